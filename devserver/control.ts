@@ -1,0 +1,53 @@
+import { ok, type Router } from './http';
+import { seedMembers } from './seed';
+import type { Fault, StandIn } from './server';
+
+/**
+ * The `/__control` API: what a test in another process (the browser tests)
+ * needs to script the stand-in. Each call mirrors a method of `StandIn`.
+ */
+export function controlRoutes(router: Router, server: StandIn): void {
+  const open = { auth: false };
+  router.post('/__control/reset', () => (server.reset(seedMembers), ok()), open);
+  router.post('/__control/fault', (r) => (server.fault(r.body as Fault), ok()), open);
+  router.post('/__control/clear-faults', () => (server.clearFaults(), ok()), open);
+  router.post(
+    '/__control/push',
+    (r) => ok({ sent: server.push(r.body.frame, r.body.userId) }),
+    open,
+  );
+  router.post(
+    '/__control/close-sockets',
+    (r) => (server.closeSockets(r.body.code, r.body.reason, r.body.userId), ok()),
+    open,
+  );
+  router.post('/__control/drop-sockets', (r) => (server.dropSockets(r.body?.userId), ok()), open);
+  router.post('/__control/offline', (r) => (server.setOffline(!!r.body.offline), ok()), open);
+  router.post(
+    '/__control/refuse-upgrades',
+    (r) => (
+      r.body.refuse ? server.refuseUpgrades(r.body.status, r.body.times) : server.acceptUpgrades(),
+      ok()
+    ),
+    open,
+  );
+  router.get('/__control/requests', () => ok(server.requests), open);
+  router.get('/__control/sockets', () => ok(server.openSockets()), open);
+  router.post(
+    '/__control/members',
+    (r) => ok(server.db.profile(server.db.addMember(r.body).user_id)),
+    open,
+  );
+  router.post(
+    '/__control/session',
+    (r) => {
+      const member = server.db.memberByPhone(r.body.phone);
+      if (!member) return { status: 404, body: { error: 'no such member' } };
+      return ok({
+        token: server.db.issueToken(member.user_id),
+        user: server.db.profile(member.user_id),
+      });
+    },
+    open,
+  );
+}

@@ -1,0 +1,22 @@
+import { seedMembers, SEED_MEMBERS } from './seed';
+import { startStandIn } from './server';
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const server = await startStandIn({
+    port,
+    host,
+    control: true,
+    seed: seedMembers,
+    verbose: true,
+  });
+  console.log(`Stand-in server on http://${host}:${server.port}`);
+  console.log('Members (password, or SMS code 123456):');
+  for (const m of SEED_MEMBERS) console.log(`  ${m.phone}  ${m.password}  ${m.nickname}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,12 @@
+import type { Router } from '../http';
+import { ok } from '../http';
+import type { StandIn } from '../server';
+
+/**
+ * Every REST area of the stand-in registers its handlers here. Areas read and
+ * change `server.db`, so a reset gives them fresh data.
+ */
+export function registerRoutes(router: Router, server: StandIn): void {
+  router.get('/api/v1/health', () => ok({ status: 'ok' }), { auth: false });
+  router.get('/api/v1/user/profile', (req) => ok(server.db.profile(req.userId!)));
+}

@@ -1,0 +1,61 @@
+/**
+ * Three projects:
+ * - node: the SDK, the stand-in server and pure modules (`*.node.test.ts`), in plain Node;
+ * - app: everything that renders or touches React Native, under the jest-expo preset;
+ * - e2e: browser flows against the web build (run by `npm run test:e2e`);
+ * - bench: benchmarks (`npm run bench`), never part of the tests.
+ * Route files live alone in app/ (expo-router takes every file there for a
+ * route), so route tests go to __tests__/.
+ */
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+
+const nodeTests = [
+  '<rootDir>/sdk/**/*.test.ts',
+  '<rootDir>/devserver/**/*.test.ts',
+  '<rootDir>/**/*.node.test.ts',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/sdk/',
+        '<rootDir>/devserver/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '\\.node\\.test\\.ts$',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+    },
+    {
+      displayName: 'bench',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: alias,
+    },
+  ],
+};
