@@ -1,0 +1,105 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { createRouteCheck, isInAppRoute, ROUTE_PATTERNS } from './inAppRoute';
+
+const APP = join(__dirname, '..', 'app');
+
+/** The route pattern of every route file under app/, as expo-router reads the tree. */
+function routePatternsOfFiles(): string[] {
+  const found = new Set<string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) {
+        walk(full);
+        continue;
+      }
+      const m = /^(.+?)(\.(web|native|android|ios))?\.(tsx?|jsx?)$/.exec(name);
+      if (!m || m[1].startsWith('_') || m[1].startsWith('+')) continue;
+      const segments = relative(APP, join(dir, m[1])).split(sep);
+      if (segments[segments.length - 1] === 'index') segments.pop();
+      found.add('/' + segments.join('/'));
+    }
+  };
+  walk(APP);
+  return [...found].sort();
+}
+
+it('the route table lists exactly the route files under app/', () => {
+  // When this fails, add (or remove) the pattern of the route file you added
+  // (or removed) in ROUTE_PATTERNS of state/inAppRoute.ts.
+  expect([...ROUTE_PATTERNS].sort()).toEqual(routePatternsOfFiles());
+  expect(new Set(ROUTE_PATTERNS).size).toBe(ROUTE_PATTERNS.length);
+});
+
+it('every pattern of the table accepts its own path', () => {
+  for (const pattern of ROUTE_PATTERNS) {
+    expect([pattern, isInAppRoute(pattern.replace(/\[[^\]]+\]/g, 'x1'))]).toEqual([pattern, true]);
+  }
+});
+
+// A tree of the shapes the app uses: groups, nested index files, a parameter.
+const check = createRouteCheck([
+  '/',
+  '/(auth)/login',
+  '/(tabs)',
+  '/(tabs)/wallet',
+  '/(tabs)/browser',
+  '/chat/[id]',
+  '/chat/group-members',
+  '/edit-profile',
+  '/edit-profile/region',
+  '/wallet',
+  '/settings',
+]);
+
+describe('isInAppRoute', () => {
+  it.each([
+    ['/'],
+    ['/settings'],
+    ['/settings/'],
+    ['/wallet'],
+    ['/(tabs)/wallet'],
+    ['/(tabs)'],
+    ['/(auth)/login'],
+    ['/login'],
+    ['/chat/c2c_1_2'],
+    ['/chat/group-members'],
+    ['/chat/abc?name=Tom'],
+    ['/edit-profile'],
+    ['/edit-profile/region'],
+    ['/(tabs)/browser?url=https://example.com/page&title=x'],
+    ['/chat/%E4%BD%A0%E5%A5%BD'],
+  ])('accepts %s', (path) => {
+    expect(check(path)).toBe(true);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a number', 5],
+    ['nothing', undefined],
+    ['a relative path', 'settings'],
+    ['a web address', 'https://example.com/settings'],
+    ['another scheme', 'zelvyn://settings'],
+    ['a javascript address', 'javascript:alert(1)'],
+    ['a protocol-relative address', '//evil.example/settings'],
+    ['a doubled slash inside', '/chat//abc'],
+    ['a backslash', '/\\evil.example'],
+    ['an unknown route', '/nowhere'],
+    ['a route one level too deep', '/settings/more'],
+    ['a parameter left out', '/chat'],
+    ['a group that the route lacks', '/(tabs)/settings'],
+    ['a group in place of a parameter', '/chat/(tabs)'],
+    ['a dot segment', '/chat/..'],
+    ['an encoded dot segment', '/chat/%2e%2e'],
+    ['an encoded slash', '/chat/a%2Fb'],
+    ['a broken escape', '/chat/%E4'],
+    ['a blank in the path', '/chat/a b'],
+    ['a line break', '/settings\n'],
+    ['a fragment', '/settings#top'],
+    ['other letter case', '/Settings'],
+  ])('refuses %s', (_name, path) => {
+    expect(check(path)).toBe(false);
+  });
+});
