@@ -1130,7 +1130,7 @@ export const en: Dict = {
     sectionPermissions: 'Friend Permissions',
     blacklist: 'Blocked Users',
     blacklistCount: '%d users',
-    friendPermission: 'Friend Requests From',
+    friendPermission: 'Ways to Add Me',
     friendPermissionAll: 'All Friends',
     friendPermissionContacts: 'Contacts only',
     friendPermissionQR: 'QR scan only',

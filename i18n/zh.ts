@@ -1125,7 +1125,7 @@ export const zh = {
     sectionPermissions: '好友权限',
     blacklist: '黑名单',
     blacklistCount: '%d 人',
-    friendPermission: '添加好友方式',
+    friendPermission: '添加我的方式',
     friendPermissionAll: '全部朋友',
     friendPermissionContacts: '仅通讯录朋友',
     friendPermissionQR: '仅扫码添加',
