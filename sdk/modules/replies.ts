@@ -1,0 +1,21 @@
+/** Helpers for the replies that modules reshape. */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first of the reply object's members, in the order given, that holds a list. */
+export function memberList<T = unknown>(reply: unknown, ...keys: string[]): T[] | undefined {
+  if (!isRecord(reply)) return undefined;
+  for (const key of keys) {
+    const value = reply[key];
+    if (Array.isArray(value)) return value as T[];
+  }
+  return undefined;
+}
+
+/** The reply's `data` member when it has one, else the reply itself. */
+export function innerData(reply: unknown): Record<string, unknown> {
+  if (isRecord(reply) && isRecord(reply.data)) return reply.data;
+  return isRecord(reply) ? reply : {};
+}
