@@ -1,6 +1,7 @@
 import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
+import { fileRoutes } from './files';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -9,4 +10,5 @@ import type { StandIn } from '../server';
 export function registerRoutes(router: Router, server: StandIn): void {
   router.get('/api/v1/health', () => ok({ status: 'ok' }), { auth: false });
   router.get('/api/v1/user/profile', (req) => ok(server.db.profile(req.userId!)));
+  fileRoutes(router, server);
 }
