@@ -8,6 +8,10 @@
  * route), so route tests go to __tests__/.
  */
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
+// Under the React Native preset axios would resolve to its browser build, whose
+// fetch adapter meets expo's stubbed fetch; tests talk to the stand-in over
+// real HTTP through axios's Node build instead.
+const appAlias = { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' };
 
 const nodeTests = [
   '<rootDir>/sdk/**/*.test.ts',
@@ -39,7 +43,7 @@ module.exports = {
         '\\.node\\.test\\.ts$',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
     },
     {
       displayName: 'e2e',
@@ -55,7 +59,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: alias,
+      moduleNameMapper: appAlias,
     },
   ],
 };

@@ -13,10 +13,21 @@ export interface Member {
 
 export type MemberSeed = Partial<Member> & { phone: string };
 
+/** A file a member uploaded, kept whole so that tests can look at what arrived. */
+export interface StoredUpload {
+  file_id: string;
+  file_url: string;
+  userId: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
 /** In-memory data of the stand-in. Every later area adds its own collections here. */
 export class Db {
   members = new Map<string, Member>();
   tokens = new Map<string, string>();
+  uploads: StoredUpload[] = [];
   private nextId = 10001;
 
   addMember(seed: MemberSeed): Member {
@@ -55,5 +66,12 @@ export class Db {
     if (!m) return undefined;
     const { password: _password, ...rest } = m;
     return rest;
+  }
+
+  storeUpload(file: Omit<StoredUpload, 'file_id' | 'file_url'>): StoredUpload {
+    const file_id = `f${this.uploads.length + 1}`;
+    const stored = { ...file, file_id, file_url: `/im-files/uploads/${file_id}` };
+    this.uploads.push(stored);
+    return stored;
   }
 }

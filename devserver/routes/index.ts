@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { fileRoutes } from './files';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -11,4 +12,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   router.get('/api/v1/health', () => ok({ status: 'ok' }), { auth: false });
   router.get('/api/v1/user/profile', (req) => ok(server.db.profile(req.userId!)));
   authRoutes(router, server);
+  fileRoutes(router, server);
 }

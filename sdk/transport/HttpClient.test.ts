@@ -363,7 +363,7 @@ describe('upload', () => {
   it('posts one multipart part under the field name and unwraps the reply', async () => {
     let raw = '';
     server.router.post(
-      '/api/v1/files/upload',
+      '/api/v1/probe-upload',
       (req) => {
         raw = req.raw.toString('utf8');
         return ok({ url: '/im-files/a.txt', file_id: 'f1' });
@@ -372,12 +372,12 @@ describe('upload', () => {
     );
     client.setToken('t');
     const result = await client.upload(
-      '/api/v1/files/upload',
+      '/api/v1/probe-upload',
       new Blob(['hello'], { type: 'text/plain' }),
       'avatar',
     );
     expect(result).toEqual({ url: '/im-files/a.txt', file_id: 'f1' });
-    const [logged] = server.requestsTo('/api/v1/files/upload');
+    const [logged] = server.requestsTo('/api/v1/probe-upload');
     expect(logged.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(logged.headers.authorization).toBe('Bearer t');
     expect(raw).toContain('name="avatar"');
@@ -386,9 +386,9 @@ describe('upload', () => {
 
   it('outlasts the time-out of every other request', async () => {
     client.http.defaults.timeout = 200;
-    server.fault({ path: '/api/v1/files/upload', delayMs: 400, body: { code: 0, data: 'kept' } });
+    server.fault({ path: '/api/v1/probe-upload', delayMs: 400, body: { code: 0, data: 'kept' } });
     answer({ delayMs: 400, body: { code: 0 } });
-    await expect(client.upload('/api/v1/files/upload', new Blob(['x']))).resolves.toBe('kept');
+    await expect(client.upload('/api/v1/probe-upload', new Blob(['x']))).resolves.toBe('kept');
     expect(await failure(client.post(PROBE))).toMatchObject({ code: 'ECONNABORTED' });
   });
 });
