@@ -10,6 +10,7 @@ import { FriendModule } from './modules/friend';
 import { GameModule } from './modules/game';
 import { GroupModule } from './modules/group';
 import { MessageModule } from './modules/message';
+import { isRecord } from './modules/replies';
 import { ReportModule } from './modules/report';
 import { RTCModule } from './modules/rtc';
 import { StickerModule } from './modules/sticker';
@@ -54,10 +55,6 @@ export type RestoreStatus = 'none' | 'restored' | 'unverified' | 'rejected';
 const TOKEN_KEY = 'im_token';
 const USER_KEY = 'im_user';
 const APP_ID_KEY = 'im_app_id';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored user record, or null when the text is not a JSON object. */
 function parseUser(text: string): UserProfile | null {
