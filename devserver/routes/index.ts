@@ -3,6 +3,7 @@ import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
 import { fileRoutes } from './files';
+import { systemRoutes } from './system';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -13,4 +14,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   router.get('/api/v1/user/profile', (req) => ok(server.db.profile(req.userId!)));
   authRoutes(router, server);
   fileRoutes(router, server);
+  systemRoutes(router, server);
 }

@@ -1,0 +1,3 @@
+import { checkWebLaunchAddress } from './webLaunch';
+
+checkWebLaunchAddress();
