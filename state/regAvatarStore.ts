@@ -2,8 +2,7 @@ import { create } from 'zustand';
 
 /** The avatar chosen while registering: a preset (with its server path) or a photo on the device. */
 export type PendingAvatar =
-  | { kind: 'preset'; assetId: number; remoteUrl: string }
-  | { kind: 'local'; uri: string };
+  { kind: 'preset'; assetId: number; remoteUrl: string } | { kind: 'local'; uri: string };
 
 export interface RegAvatarState {
   pending: PendingAvatar | null;
