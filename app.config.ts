@@ -39,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' },
     ],
-    ['expo-notifications', { color: '#007AFF' }],
+    ['expo-notifications', { color: '#007AFF', sounds: ['./assets/notify.wav'] }],
   ],
   extra: {
     // Base address of the server; unusable when empty or still the template's sample host.

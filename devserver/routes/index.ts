@@ -4,6 +4,7 @@ import type { StandIn } from '../server';
 import { authRoutes } from './auth';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
+import { pushRoutes } from './push';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -15,4 +16,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   authRoutes(router, server);
   fileRoutes(router, server);
   systemRoutes(router, server);
+  pushRoutes(router, server);
 }

@@ -1,0 +1,3 @@
+export const isRealDevice = jest.fn(() => true);
+export const isSandboxClient = jest.fn(() => false);
+export const devManifestExtra = jest.fn(() => undefined);

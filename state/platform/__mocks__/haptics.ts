@@ -1,0 +1,1 @@
+export const playSuccessHaptic = jest.fn(async () => {});

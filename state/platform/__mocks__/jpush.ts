@@ -1,0 +1,1 @@
+export const loadJPush = jest.fn(() => null);
