@@ -383,8 +383,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
         const mergedId = idText(next[at].msg_id);
         if (mergedId) index.byId.set(mergedId, at);
       } else {
-        next = list.slice();
-        next.push(message);
+        // One copy of exactly the new length (a copy and a push would grow it twice).
+        next = list.concat([message]);
         if (message._optimistic) pending = [...pending, list.length];
         if (id) index.byId.set(id, list.length);
       }
