@@ -1,72 +1,36 @@
+import type * as Wire from '@/sdk/types';
+
 /**
- * The server's records as the stores hold them. Ids may come as numbers from
- * the server; the stores compare them as texts.
+ * The server's records as the app holds them. Servers send ids as numbers as
+ * well as texts, so id fields take both and the stores compare them as texts;
+ * the client writes pins and mutes of conversations as 1 or 0.
  */
-type Id = string | number;
+type Widened<T, Keys extends string, Extra> = {
+  [P in keyof T]: P extends Keys ? T[P] | Extra : T[P];
+};
 
-export interface UserProfile {
-  user_id?: Id;
-  id?: Id;
-  username?: string;
-  nickname?: string;
-  avatar?: string;
-  token?: string;
-  [field: string]: unknown;
-}
+type IdFields =
+  | 'id'
+  | 'user_id'
+  | 'msg_id'
+  | 'message_id'
+  | 'from_user_id'
+  | 'to_user_id'
+  | 'to_id'
+  | 'group_id'
+  | 'friend_id'
+  | 'target_id'
+  | 'last_msg_id'
+  | 'quote_msg_id';
 
-export interface ReactionSummary {
-  emoji: string;
-  count: number;
-  mine: boolean;
-}
-
-export interface ChatMessage {
-  msg_id?: Id;
-  message_id?: Id;
-  id?: Id;
-  from_user_id?: Id;
-  content?: string;
-  content_type?: number | string;
-  msg_type?: number;
-  status?: number;
-  read_status?: number;
-  is_edited?: boolean;
-  reactions?: ReactionSummary[];
-  created_at?: string;
-  _optimistic?: boolean;
-  _clientKey?: string;
-  [field: string]: unknown;
-}
-
-export interface Conversation {
-  conv_id: string;
-  conv_type?: number;
-  target_id?: Id;
-  name?: string;
-  avatar?: string;
-  unread_count?: number;
-  is_pinned?: number | boolean;
-  is_muted?: number | boolean;
-  last_msg_id?: Id;
-  last_message?: string;
-  last_content?: string;
-  last_sender?: string;
-  last_message_time?: number;
-  [field: string]: unknown;
-}
-
-export interface Friend {
-  friend_id?: Id;
-  [field: string]: unknown;
-}
-
-export interface FriendRequest {
-  id?: Id;
-  status?: number;
-  [field: string]: unknown;
-}
-
-export interface ChatGroup {
-  group_id?: Id;
-  [field: string]: unknown;
-}
+export type UserProfile = Widened<Wire.UserProfile, IdFields, number>;
+export type ChatMessage = Widened<Wire.ChatMessage, IdFields, number>;
+export type Conversation = Widened<
+  Widened<Wire.Conversation, IdFields, number>,
+  'is_pinned' | 'is_muted',
+  number
+> & { remark?: string };
+export type Friend = Widened<Wire.Friend, IdFields, number>;
+export type FriendRequest = Widened<Wire.FriendRequest, IdFields, number>;
+export type ChatGroup = Widened<Wire.ChatGroup, IdFields, number>;
+export type ReactionSummary = Wire.ReactionSummary;

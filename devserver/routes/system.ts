@@ -7,6 +7,11 @@ import type { StandIn } from '../server';
  */
 export const PUBLIC_CONFIG = { show_games_tab: true, encryption_enabled: false } as const;
 
+/** The stand-in lists no panel entries of its own, so the app shows its built-in panel. */
+export const RECHARGE_PRESETS = [50, 100, 200, 500, 1000, 2000] as const;
+
 export function systemRoutes(router: Router, _server: StandIn): void {
   router.get('/api/v1/system/config', () => ok({ ...PUBLIC_CONFIG }), { auth: false });
+  router.get('/api/v1/system/action-panel', () => ok({ items: [] }));
+  router.get('/api/v1/system/recharge-presets', () => ok({ presets: [...RECHARGE_PRESETS] }));
 }
