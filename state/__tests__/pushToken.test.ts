@@ -3,8 +3,8 @@ import WebSocket from 'ws';
 import { pushArea } from '@/devserver/routes/push';
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
+import { AppAdapter, IMClient } from '@/sdk';
 import { useAuthStore } from '@/state/authStore';
-import { getIMClient } from '@/state/imClient';
 import * as device from '@/state/platform/device';
 import { loadJPush, type JPushClient } from '@/state/platform/jpush';
 import * as notify from '@/state/platform/notify';
@@ -22,6 +22,9 @@ jest.mock('@/state/buildConfig', () => ({
   ...jest.requireActual('@/state/buildConfig'),
   readBuildConfig: () => mockConfig,
 }));
+// The app's one client, made here for the stand-in's address.
+jest.mock('@/state/imClient', () => ({ getIMClient: () => mockClient }));
+let mockClient: IMClient;
 
 let mockConfig: {
   apiUrl?: string;
@@ -35,6 +38,7 @@ const ALICE = '100000000001';
 beforeAll(async () => {
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
   server = await startStandIn({ seed: seedMembers });
+  mockClient = new IMClient({ baseURL: server.url, appId: 'app_test', platform: new AppAdapter() });
 });
 
 afterAll(() => server.close());
@@ -155,10 +159,10 @@ describe('registration on the server', () => {
   const devices = () => pushArea(server.db).devices;
 
   beforeAll(async () => {
-    await getIMClient().login({ phone: '13800000001', password: 'test1234' } as never);
+    await mockClient.login({ phone: '13800000001', password: 'test1234' } as never);
   });
 
-  afterAll(() => getIMClient().disconnect());
+  afterAll(() => mockClient.disconnect());
 
   beforeEach(() => {
     pushArea(server.db).devices = [];

@@ -1,3 +1,4 @@
+import { renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import WebSocket from 'ws';
 
@@ -23,6 +24,7 @@ import {
   FORCE_LOGOUT_ALERT_DELAY_MS,
   LIST_RELOAD_DELAY_MS,
   subscribePushEvents,
+  useWebSocket,
 } from '@/state/useWebSocket';
 import type { ChatMessage, Conversation } from '@/state/wireTypes';
 
@@ -30,6 +32,9 @@ jest.mock('@/state/platform/notify');
 jest.mock('@/state/platform/haptics');
 jest.mock('@/state/platform/appState');
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+// The app's one client is the one each test signs in.
+jest.mock('@/state/imClient', () => ({ getIMClient: () => mockClient }));
+let mockClient: IMClient;
 
 const ALICE = '100000000001';
 const BOB = '100000000002';
@@ -90,6 +95,7 @@ beforeEach(async () => {
   });
   const me = await client.login({ phone: '13800000001', password: 'test1234' } as never);
   useAuthStore.getState().setAuth(me, me.token, 'app_test');
+  mockClient = client;
   unsubscribe = subscribePushEvents(client);
   await until(() => chat().wsConnected, 'connection');
 });
@@ -761,5 +767,15 @@ describe('the subscriptions', () => {
     expect(chat().messages[DM]).toBeUndefined();
     expect(notices).toEqual([]);
     expect(chat().wsConnected).toBe(true);
+  });
+
+  it('as a hook, subscribe the app’s client while mounted', () => {
+    unsubscribe();
+    unsubscribe = () => {};
+    const { unmount } = renderHook(() => useWebSocket());
+    emit('friend.online', 'u5');
+    unmount();
+    emit('friend.online', 'u6');
+    expect([...chat().onlineUsers]).toEqual(['u5']);
   });
 });
