@@ -1,4 +1,4 @@
-import { findConversation, useChatStore } from '@/state/chatStore';
+import { findConversation, hasMessageId, useChatStore } from '@/state/chatStore';
 import type { ChatMessage, Conversation } from '@/state/wireTypes';
 
 import { runFigures } from './harness';
@@ -67,6 +67,7 @@ let n = 0;
 function onePush() {
   const message: ChatMessage = { ...pushed, msg_id: `p${n}`, message_id: `p${n++}` };
   const store = useChatStore.getState();
+  if (hasMessageId(store.messages[CONV], message.msg_id)) return store;
   const entry = findConversation(store.conversations, CONV);
   store.appendMessage(CONV, message);
   const open = store.activeConvId === CONV;

@@ -1,6 +1,7 @@
 import {
   CONV_CACHE_WRITE_DELAY_MS,
   findConversation,
+  hasMessageId,
   hydrateConversationsFromCache,
   messageKind,
   useChatStore,
@@ -130,6 +131,18 @@ describe('appendMessage', () => {
     const before = store().messages;
     expect(notifications(() => store().appendMessage(C, again))).toBe(0);
     expect(store().messages).toBe(before);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a held id', 'h1', true],
+    ['the number of a held id', 2, true],
+    ['an unknown id', 'x', false],
+    ['an empty id', '', false],
+    ['no id', undefined, false],
+  ])('hasMessageId answers for %s', (_name, id, expected) => {
+    store().setMessages(C, [echo('h1'), echo('2'), echo(undefined as never)]);
+    store().appendMessage(C, echo('h3'));
+    expect(hasMessageId(list(), id)).toBe(expected);
   });
 
   it('two temporary texts with the same content are confirmed in order by their echoes', () => {

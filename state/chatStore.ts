@@ -142,6 +142,16 @@ function positionOfId(list: readonly ChatMessage[], index: MessageIndex, id: str
   return found;
 }
 
+/**
+ * Whether a list the store holds has a message with this `msg_id`, found
+ * without a scan. Messages without an id are never the same message.
+ */
+export function hasMessageId(list: readonly ChatMessage[] | undefined, msgId: unknown): boolean {
+  const id = idText(msgId);
+  if (!id || !list?.length) return false;
+  return positionOfId(list, messageIndexOf(list), id) >= 0;
+}
+
 function withoutPosition(pending: readonly number[], at: number): readonly number[] {
   return pending.includes(at) ? pending.filter((p) => p !== at) : pending;
 }
