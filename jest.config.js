@@ -10,8 +10,14 @@
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 // Under the React Native preset axios would resolve to its browser build, whose
 // fetch adapter meets expo's stubbed fetch; tests talk to the stand-in over
-// real HTTP through axios's Node build instead.
-const appAlias = { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' };
+// real HTTP through axios's Node build instead. The icon set's React Native
+// build is ES modules only; Jest takes its CommonJS twin.
+const appAlias = {
+  ...alias,
+  '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  '^lucide-react-native/icons/(.*)$':
+    '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+};
 
 const nodeTests = [
   '<rootDir>/sdk/**/*.test.ts',

@@ -118,3 +118,29 @@ export const triangle = (p) => {
     return d;
   };
 };
+
+/** A line from a to b with round ends, `r` half its thickness. */
+export const segment = (ax, ay, bx, by, r) => (x, y) => {
+  const px = x - ax;
+  const py = y - ay;
+  const ex = bx - ax;
+  const ey = by - ay;
+  const t = Math.max(0, Math.min(1, (px * ex + py * ey) / (ex * ex + ey * ey)));
+  return Math.hypot(px - ex * t, py - ey * t) - r;
+};
+
+/**
+ * A circular arc of radius `radius` from angle a0 to a1 (radians, clockwise
+ * on screen from the positive x axis), `r` half its thickness, round ends.
+ */
+export const arc = (cx, cy, radius, a0, a1, r) => {
+  const end = (a) => [cx + radius * Math.cos(a), cy + radius * Math.sin(a)];
+  const [sx, sy] = end(a0);
+  const [ex, ey] = end(a1);
+  return (x, y) => {
+    let a = Math.atan2(y - cy, x - cx);
+    while (a < a0) a += 2 * Math.PI;
+    if (a <= a1) return Math.abs(Math.hypot(x - cx, y - cy) - radius) - r;
+    return Math.min(Math.hypot(x - sx, y - sy), Math.hypot(x - ex, y - ey)) - r;
+  };
+};

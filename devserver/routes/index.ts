@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
 import { pushRoutes } from './push';
@@ -17,4 +18,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   fileRoutes(router, server);
   systemRoutes(router, server);
   pushRoutes(router, server);
+  errorRoutes(router, server);
 }

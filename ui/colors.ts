@@ -1,0 +1,118 @@
+/** The 33 named colours every screen draws with, one set per scheme. */
+export interface ColorTokens {
+  bgPrimary: string;
+  bgSecondary: string;
+  bgCard: string;
+  bgInput: string;
+  bgNav: string;
+  bgTab: string;
+  bgElevated: string;
+  textPrimary: string;
+  textSecondary: string;
+  textTertiary: string;
+  border: string;
+  accent: string;
+  accentLight: string;
+  danger: string;
+  success: string;
+  warning: string;
+  bubbleSelf: string;
+  /** Start and end of the gradient of the member's own chat bubbles. */
+  bubbleSelfGradient: readonly [string, string];
+  bubbleSelfText: string;
+  bubbleOther: string;
+  bubbleOtherText: string;
+  shadowSm: string;
+  shadowMd: string;
+  bg: string;
+  text: string;
+  primary: string;
+  primaryLight: string;
+  primaryDark: string;
+  bgHover: string;
+  tabBar: string;
+  tabBarBorder: string;
+  tabBarActive: string;
+  tabBarInactive: string;
+}
+
+/** The tokens that hold a single colour (every one but the bubble gradient). */
+export type ColorKey = Exclude<keyof ColorTokens, 'bubbleSelfGradient'>;
+
+export const lightTokens: ColorTokens = Object.freeze({
+  bgPrimary: '#F2F2F7',
+  bgSecondary: '#FFFFFF',
+  bgCard: 'rgba(255,255,255,0.85)',
+  bgInput: '#E5E5EA',
+  bgNav: 'rgba(255,255,255,0.92)',
+  bgTab: 'rgba(255,255,255,0.95)',
+  bgElevated: '#FFFFFF',
+  textPrimary: '#1C1C1E',
+  textSecondary: '#8E8E93',
+  textTertiary: '#AEAEB2',
+  border: 'rgba(0,0,0,0.06)',
+  accent: '#007AFF',
+  accentLight: '#5AC8FA',
+  danger: '#FF3B30',
+  success: '#34C759',
+  warning: '#FF9500',
+  bubbleSelf: '#007AFF',
+  bubbleSelfGradient: Object.freeze(['#007AFF', '#5AC8FA'] as const),
+  bubbleSelfText: '#FFFFFF',
+  bubbleOther: '#FFFFFF',
+  bubbleOtherText: '#1C1C1E',
+  shadowSm: 'rgba(0,0,0,0.06)',
+  shadowMd: 'rgba(0,0,0,0.10)',
+  bg: '#F2F2F7',
+  text: '#1C1C1E',
+  primary: '#007AFF',
+  primaryLight: '#5AC8FA',
+  primaryDark: '#0051D5',
+  bgHover: '#E5E5EA',
+  tabBar: 'rgba(255,255,255,0.95)',
+  tabBarBorder: 'rgba(0,0,0,0.06)',
+  tabBarActive: '#007AFF',
+  tabBarInactive: '#AEAEB2',
+});
+
+export const darkTokens: ColorTokens = Object.freeze({
+  bgPrimary: '#000000',
+  bgSecondary: '#1C1C1E',
+  bgCard: '#2C2C2E',
+  bgInput: '#2C2C2E',
+  bgNav: 'rgba(28,28,30,0.92)',
+  bgTab: 'rgba(28,28,30,0.95)',
+  bgElevated: '#2C2C2E',
+  textPrimary: '#F5F5F7',
+  textSecondary: '#98989D',
+  textTertiary: '#636366',
+  border: 'rgba(255,255,255,0.08)',
+  accent: '#0A84FF',
+  accentLight: '#64D2FF',
+  danger: '#FF453A',
+  success: '#30D158',
+  warning: '#FF9F0A',
+  bubbleSelf: '#0A84FF',
+  bubbleSelfGradient: Object.freeze(['#0A84FF', '#64D2FF'] as const),
+  bubbleSelfText: '#FFFFFF',
+  bubbleOther: '#2C2C2E',
+  bubbleOtherText: '#F5F5F7',
+  shadowSm: 'rgba(0,0,0,0.3)',
+  shadowMd: 'rgba(0,0,0,0.4)',
+  bg: '#000000',
+  text: '#F5F5F7',
+  primary: '#0A84FF',
+  primaryLight: '#64D2FF',
+  primaryDark: '#0040DD',
+  bgHover: '#3A3A3C',
+  tabBar: 'rgba(28,28,30,0.95)',
+  tabBarBorder: 'rgba(255,255,255,0.08)',
+  tabBarActive: '#0A84FF',
+  tabBarInactive: '#636366',
+});
+
+/**
+ * The fixed dark palette, whatever the theme: for screens that always stay
+ * dark and for code that runs outside the theme. The very dark token set.
+ */
+export const colors: ColorTokens = darkTokens;

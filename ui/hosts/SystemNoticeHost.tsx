@@ -1,0 +1,274 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+
+import { useT } from '@/i18n';
+import { _registerSystemNoticeListener, type SystemNotice } from '@/state/buses';
+
+import { resolveAssetUrl } from '../assets';
+import type { ColorTokens } from '../colors';
+import { useColors } from '../theme';
+import { acknowledgeNotice } from './acknowledgeNotice';
+import { NATIVE_DRIVER } from './animation';
+import { noticeBody } from './noticeContent';
+import { openServerLink } from './openInApp';
+
+interface Entry {
+  key: number;
+  notice: SystemNotice;
+}
+
+/** The server's notices, one at a time; closing one acknowledges it. */
+export function SystemNoticeHost() {
+  const queue = useRef<Entry[]>([]);
+  const nextKey = useRef(1);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(
+    () =>
+      _registerSystemNoticeListener((notice) => {
+        // A notice whose id is already queued (shown or waiting) comes once.
+        if (notice.id !== 0 && queue.current.some((e) => e.notice.id === notice.id)) return;
+        queue.current = [...queue.current, { key: nextKey.current++, notice }];
+        redraw();
+      }),
+    [],
+  );
+
+  const close = useCallback((entry: Entry) => {
+    // Only the notice on screen can close, and only once.
+    if (queue.current[0] !== entry) return;
+    queue.current = queue.current.slice(1);
+    redraw();
+    if (entry.notice.id > 0) acknowledgeNotice(entry.notice.id);
+  }, []);
+
+  const head = queue.current[0];
+  useEffect(() => {
+    if (!head) return;
+    // The screen below never goes back while a notice is shown.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (head.notice.dismissible) close(head);
+      return true;
+    });
+    return () => sub.remove();
+  }, [head, close]);
+
+  if (!head) return null;
+  return <NoticeCard key={head.key} entry={head} onClose={close} />;
+}
+
+function NoticeCard({ entry, onClose }: { entry: Entry; onClose: (entry: Entry) => void }) {
+  const { notice } = entry;
+  const c = useColors();
+  const t = useT();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(270, windowWidth - 48);
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [opacity]);
+
+  const banner = resolveAssetUrl(notice.imageUrl);
+  const body = useMemo(() => noticeBody(notice.content), [notice.content]);
+  const close = () => onClose(entry);
+  const runLink = () => {
+    openServerLink(notice.deepLink, notice.title || '');
+    onClose(entry);
+  };
+  const hasLink = !!notice.deepLink;
+  const linkLabel = notice.linkText || t.systemNotice.go;
+
+  return (
+    <Animated.View style={[styles.layer, { opacity }]} testID="system-notice">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={notice.dismissible ? close : undefined}
+        testID="system-notice-backdrop"
+      />
+      <View style={[styles.card, { width, backgroundColor: c.bgSecondary }]}>
+        {banner ? (
+          <Image
+            source={{ uri: banner }}
+            style={styles.banner}
+            contentFit="cover"
+            testID="system-notice-banner"
+          />
+        ) : null}
+        <View style={styles.content}>
+          <Text style={[styles.title, { color: c.textPrimary }]}>{notice.title}</Text>
+          {body.kind !== 'none' ? (
+            <ScrollView
+              style={styles.bodyScroll}
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={styles.bodyContent}
+            >
+              {body.kind === 'html' ? (
+                <NoticeHtml html={body.html} width={width - 32} colors={c} />
+              ) : (
+                <Text style={[styles.bodyText, { color: c.textSecondary }]} selectable={false}>
+                  {body.text}
+                </Text>
+              )}
+            </ScrollView>
+          ) : null}
+        </View>
+        <View style={[styles.buttons, { borderTopColor: c.border }]}>
+          {notice.dismissible && hasLink ? (
+            <>
+              <NoticeButton label={t.systemNotice.close} onPress={close} color={c.textPrimary} />
+              <View style={[styles.divider, { backgroundColor: c.border }]} />
+              <NoticeButton label={linkLabel} onPress={runLink} color={c.accent} bold />
+            </>
+          ) : hasLink ? (
+            <NoticeButton label={linkLabel} onPress={runLink} color={c.accent} bold />
+          ) : (
+            <NoticeButton label={t.systemNotice.dismiss} onPress={close} color={c.accent} bold />
+          )}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+function NoticeButton({
+  label,
+  onPress,
+  color,
+  bold,
+}: {
+  label: string;
+  onPress: () => void;
+  color: string;
+  bold?: boolean;
+}) {
+  const c = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed ? { backgroundColor: c.bgInput } : null]}
+    >
+      <Text style={[styles.buttonText, { color }, bold ? styles.bold : null]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function NoticeHtml({
+  html,
+  width,
+  colors: c,
+}: {
+  html: string;
+  width: number;
+  colors: ColorTokens;
+}) {
+  const source = useMemo(() => ({ html }), [html]);
+  const styling = useMemo(() => htmlStyles(c), [c]);
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={width}
+      baseStyle={styling.base}
+      tagsStyles={styling.tags}
+      defaultTextProps={NOT_SELECTABLE}
+      renderersProps={LINKS}
+      enableExperimentalMarginCollapsing
+    />
+  );
+}
+
+const NOT_SELECTABLE = { selectable: false };
+// A link inside the content opens like the notice's own link, without a title; the notice
+// stays. The renderer makes relative links absolute ("about:///..."), so the link as written
+// in the content is what counts.
+const LINKS = {
+  a: {
+    onPress: (_event: unknown, href: string, attributes: Record<string, string>) =>
+      openServerLink(typeof attributes?.href === 'string' ? attributes.href : href),
+  },
+};
+
+function htmlStyles(c: ColorTokens) {
+  const base: MixedStyleDeclaration = {
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: c.textSecondary,
+  };
+  const heading = (fontSize: number): MixedStyleDeclaration => ({
+    fontSize,
+    fontWeight: '600',
+    color: c.textPrimary,
+    marginTop: 6,
+    marginBottom: 6,
+  });
+  const tags: Record<string, MixedStyleDeclaration> = {
+    p: { ...base, marginTop: 4, marginBottom: 4 },
+    li: base,
+    a: { color: c.accent, textDecorationLine: 'underline' },
+    h1: heading(16),
+    h2: heading(15),
+    h3: heading(14),
+    h4: heading(13),
+    b: { fontWeight: '600', color: c.textPrimary },
+    strong: { fontWeight: '600', color: c.textPrimary },
+    em: { fontStyle: 'italic' },
+    i: { fontStyle: 'italic' },
+    ul: { paddingLeft: 16, marginTop: 4, marginBottom: 4 },
+    ol: { paddingLeft: 16, marginTop: 4, marginBottom: 4 },
+    blockquote: {
+      borderLeftWidth: 2,
+      borderLeftColor: c.border,
+      backgroundColor: c.bgInput,
+      paddingLeft: 8,
+      marginLeft: 0,
+      marginRight: 0,
+    },
+    img: { marginTop: 6, marginBottom: 6, borderRadius: 4 },
+  };
+  return { base, tags };
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1001,
+    elevation: 1001,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  card: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 10,
+  },
+  banner: { width: '100%', height: 130 },
+  content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 14 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  bodyScroll: { maxHeight: 180, marginTop: 8 },
+  bodyContent: { flexGrow: 0 },
+  bodyText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  buttons: { flexDirection: 'row', minHeight: 44, borderTopWidth: StyleSheet.hairlineWidth },
+  divider: { width: StyleSheet.hairlineWidth },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 11 },
+  buttonText: { fontSize: 15 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { avatarImageSource } from '../assets';
+import { useColors } from '../theme';
+
+export const AVATAR_PALETTE = [
+  '#FF453A',
+  '#FF9F0A',
+  '#FFD60A',
+  '#30D158',
+  '#5AC8FA',
+  '#0A84FF',
+  '#BF5AF2',
+  '#FF375F',
+] as const;
+
+/** The placeholder colour of a name: a 31-hash of its UTF-16 units, modulo the palette. */
+export function pickColor(text: string): string {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
+  return AVATAR_PALETTE[h % AVATAR_PALETTE.length];
+}
+
+/** The first UTF-16 unit of the trimmed name, upper-cased, or "?". */
+export function avatarInitial(name: string): string {
+  const trimmed = name.trim();
+  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
+}
+
+export interface AvatarProps {
+  uri?: string | null;
+  name?: string | null;
+  size?: number;
+  square?: boolean;
+}
+
+/** A member's or group's picture, or a coloured initial when there is none. */
+export function Avatar({ uri, name, size = 48, square = false }: AvatarProps) {
+  const c = useColors();
+  const text = name ?? '';
+  const shape = { width: size, height: size, borderRadius: square ? size * 0.28 : size / 2 };
+  const source = avatarImageSource(uri);
+  if (source) {
+    return (
+      <Image
+        source={source}
+        style={[shape, { backgroundColor: c.bgInput }]}
+        contentFit="cover"
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={[shape, styles.placeholder, { backgroundColor: pickColor(text || '?') }]}>
+      <Text style={[styles.initial, { fontSize: size * 0.42 }]}>{avatarInitial(text)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initial: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,0 +1,42 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useColors } from '../theme';
+
+export interface InputGroupProps extends TextInputProps {
+  icon?: React.ReactNode;
+  rightSlot?: React.ReactNode;
+}
+
+/** A one-line text field in a rounded row; a ref reaches the field. */
+export const InputGroup = forwardRef<TextInput, InputGroupProps>(function InputGroup(
+  { icon, rightSlot, style, placeholderTextColor, ...field },
+  ref,
+) {
+  const c = useColors();
+  return (
+    <View style={[styles.row, { backgroundColor: c.bgInput }]}>
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={placeholderTextColor ?? c.textTertiary}
+        {...field}
+        style={[styles.field, { color: c.textPrimary }, style]}
+      />
+      {rightSlot ? <View style={styles.right}>{rightSlot}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
+  icon: { width: 20, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  field: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%' },
+  right: { flexShrink: 0, marginLeft: 8 },
+});

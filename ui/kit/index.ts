@@ -1,0 +1,15 @@
+export { Avatar } from './Avatar';
+export type { AvatarProps } from './Avatar';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { InputGroup } from './InputGroup';
+export type { InputGroupProps } from './InputGroup';
+export { ListRow } from './ListRow';
+export type { ListRowProps } from './ListRow';
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { SectionCard } from './SectionCard';
+export { Switch } from './Switch';
+export type { SwitchProps } from './Switch';
+export { TopNav } from './TopNav';
+export type { TopNavProps } from './TopNav';
