@@ -1,5 +1,15 @@
 import { Stack } from 'expo-router';
 
+import { DialogHost, SystemNoticeHost, ToastHost } from '@/ui/hosts';
+import { ThemeProvider } from '@/ui/theme';
+
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <ThemeProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+      <ToastHost />
+      <DialogHost />
+      <SystemNoticeHost />
+    </ThemeProvider>
+  );
 }

@@ -47,7 +47,7 @@ import Phone from 'lucide-react-native/icons/phone';
 import Pin from 'lucide-react-native/icons/pin';
 import Plus from 'lucide-react-native/icons/plus';
 import QrCode from 'lucide-react-native/icons/qr-code';
-import Receipt from 'lucide-react-native/icons/receipt';
+import ReceiptText from 'lucide-react-native/icons/receipt-text';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import ScanLine from 'lucide-react-native/icons/scan-line';
 import Search from 'lucide-react-native/icons/search';
@@ -67,6 +67,7 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import X from 'lucide-react-native/icons/x';
 import Zap from 'lucide-react-native/icons/zap';
 import ZapOff from 'lucide-react-native/icons/zap-off';
+import { createElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -129,7 +130,7 @@ export const ICONS: Readonly<Record<string, LucideIcon>> = {
   'trash-outline': Trash,
   search: Search,
   'search-outline': Search,
-  'receipt-outline': Receipt,
+  'receipt-outline': ReceiptText,
   wallet: Wallet,
   'wallet-outline': Wallet,
   'game-controller': Gamepad2,
@@ -188,15 +189,13 @@ export function glyphFor(name: string | undefined): LucideIcon {
 
 /** A line icon by name. */
 export function Icon({ name, size = 22, color = '#000', filled = false, style }: IconProps) {
-  const Glyph = glyphFor(name);
-  return (
-    <Glyph
-      size={size}
-      color={color}
-      strokeWidth={filled ? STROKE_WIDTH_FILLED : STROKE_WIDTH}
-      style={style}
-    />
-  );
+  // The glyphs are fixed components of the table, not made here.
+  return createElement(glyphFor(name), {
+    size,
+    color,
+    strokeWidth: filled ? STROKE_WIDTH_FILLED : STROKE_WIDTH,
+    style,
+  });
 }
 
 export default Icon;

@@ -29,7 +29,6 @@ export interface PresetAvatar {
   src: ImageSourcePropType;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- images are bundled by require */
 export const PRESET_AVATARS: readonly PresetAvatar[] = [
   { id: 1, src: require('../assets/avatars/p1.png') },
   { id: 2, src: require('../assets/avatars/p2.png') },
@@ -40,7 +39,6 @@ export const PRESET_AVATARS: readonly PresetAvatar[] = [
   { id: 7, src: require('../assets/avatars/p7.png') },
   { id: 8, src: require('../assets/avatars/p8.png') },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The server path that stands for a preset avatar. */
 export function PRESET_REMOTE(id: number): string {

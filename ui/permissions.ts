@@ -31,27 +31,35 @@ interface PermissionSource {
   request(): Promise<RawPermission>;
 }
 
-// The platform modules are loaded when first asked, so importing the helpers costs nothing.
+/* eslint-disable @typescript-eslint/no-require-imports -- each platform module is loaded when
+   first asked, so importing the helpers loads none of them */
+const picker = (): typeof import('expo-image-picker') => require('expo-image-picker');
+const camera = (): typeof import('expo-camera') => require('expo-camera');
+const contacts = (): typeof import('expo-contacts') => require('expo-contacts');
+const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const SOURCES: Record<PermissionKind, PermissionSource> = {
   camera: {
-    get: async () => (await import('expo-image-picker')).getCameraPermissionsAsync(),
-    request: async () => (await import('expo-image-picker')).requestCameraPermissionsAsync(),
+    get: () => picker().getCameraPermissionsAsync(),
+    request: () => picker().requestCameraPermissionsAsync(),
   },
   media: {
-    get: async () => (await import('expo-image-picker')).getMediaLibraryPermissionsAsync(),
-    request: async () => (await import('expo-image-picker')).requestMediaLibraryPermissionsAsync(),
+    get: () => picker().getMediaLibraryPermissionsAsync(),
+    request: () => picker().requestMediaLibraryPermissionsAsync(),
   },
+  // Audio recording asks for the same microphone permission as the camera's video.
   microphone: {
-    get: async () => (await import('expo-camera')).Camera.getMicrophonePermissionsAsync(),
-    request: async () => (await import('expo-camera')).Camera.requestMicrophonePermissionsAsync(),
+    get: () => camera().Camera.getMicrophonePermissionsAsync(),
+    request: () => camera().Camera.requestMicrophonePermissionsAsync(),
   },
   contacts: {
-    get: async () => (await import('expo-contacts')).getPermissionsAsync(),
-    request: async () => (await import('expo-contacts')).requestPermissionsAsync(),
+    get: () => contacts().getPermissionsAsync(),
+    request: () => contacts().requestPermissionsAsync(),
   },
   notifications: {
-    get: async () => (await import('expo-notifications')).getPermissionsAsync(),
-    request: async () => (await import('expo-notifications')).requestPermissionsAsync(),
+    get: () => notifications().getPermissionsAsync(),
+    request: () => notifications().requestPermissionsAsync(),
   },
 };
 

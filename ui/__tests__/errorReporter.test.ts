@@ -17,6 +17,16 @@ jest.mock('@/state/imClient', () => ({
   },
 }));
 jest.mock('@/state/deviceId', () => ({ getCachedDeviceId: () => mockDeviceId }));
+const DEFAULT_APP_ID = 'app_1234567890123456789_0123456789abcdef';
+let mockConfiguredAppId = '';
+jest.mock('@/state/buildConfig', () => ({
+  ...jest.requireActual('@/state/buildConfig'),
+  readBuildConfig: () => ({
+    appId: mockConfiguredAppId,
+    defaultAppId: DEFAULT_APP_ID,
+    version: '2.3.4',
+  }),
+}));
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 const previousHandler = jest.fn();
@@ -41,6 +51,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   mockDeviceId = '';
+  mockConfiguredAppId = '';
   useAuthStore.setState({ user: null, token: null, appId: 'default' });
 });
 
@@ -112,6 +123,7 @@ describe('reports', () => {
       'stack',
     ]);
     expect(req.body.user_agent).toMatch(/^android /);
+    expect(req.body.version).toBe('2.3.4');
     expect(JSON.parse(req.body.breadcrumbs)).toEqual(getBreadcrumbs());
   });
 
@@ -133,10 +145,22 @@ describe('reports', () => {
     expect(req.body.message).toBe(`[net] ${message}`);
   });
 
-  it('without a session: the configured application id, no device id and no authorisation', async () => {
+  it.each([
+    ['no application id configured', '', DEFAULT_APP_ID],
+    ['one configured', 'app_configured', 'app_configured'],
+  ])(
+    'with a stored application id of "default" and %s, X-App-Id is the build\'s',
+    async (_n, configured, sent) => {
+      mockConfiguredAppId = configured;
+      reportError(new Error('x'));
+      const [req] = await reports(1);
+      expect(req.headers['x-app-id']).toBe(sent);
+    },
+  );
+
+  it('without a session: no device id and no authorisation', async () => {
     reportError(new Error('x'));
     const [req] = await reports(1);
-    expect(req.headers['x-app-id']).toMatch(/^app_\d{19}_[0-9a-f]{16}$/);
     expect(req.headers['x-device-id']).toBeUndefined();
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers['content-type']).toMatch(/^application\/json/);

@@ -18,7 +18,9 @@ import { SystemNoticeHost } from '../hosts/SystemNoticeHost';
 import { ToastHost } from '../hosts/ToastHost';
 import { pressBack } from './backHandlerMock';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./backHandlerMock'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('./backHandlerMock'),
+);
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false } }));
 const mockAck = jest.fn(() => Promise.resolve());
 jest.mock('@/state/imClient', () => ({ getIMClient: () => ({ system: { ackNotice: mockAck } }) }));
@@ -355,6 +357,8 @@ describe('SystemNoticeHost', () => {
   });
 
   it('draws HTML content, and a link inside it opens without closing the notice', () => {
+    // The HTML renderer warns in development about updates less than 60 ms apart.
+    advance(1000);
     render(<SystemNoticeHost />);
     act(() =>
       showSystemNotice(

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -22,9 +23,12 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 
 let seen: ThemeContextValue;
 function Probe() {
-  seen = useTheme();
+  const theme = useTheme();
   const c = useColors();
-  return <Text testID="probe">{`${seen.mode}/${seen.scheme}/${c.bgPrimary}`}</Text>;
+  useEffect(() => {
+    seen = theme;
+  });
+  return <Text testID="probe">{`${theme.mode}/${theme.scheme}/${c.bgPrimary}`}</Text>;
 }
 
 function renderTheme() {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _registerDialogListener, type DialogButton, type DialogOptions } from '@/state/buses';
@@ -23,8 +23,8 @@ export function DialogHost() {
   // Each request and each closing takes a new number; a closing that ends
   // after a newer request hides nothing.
   const generation = useRef(0);
-  const backdrop = useRef(new Animated.Value(0)).current;
-  const motion = useRef(new Animated.Value(0)).current;
+  const [backdrop] = useState(() => new Animated.Value(0));
+  const [motion] = useState(() => new Animated.Value(0));
 
   const show = useCallback(
     (next: DialogOptions) => {
@@ -77,7 +77,10 @@ export function DialogHost() {
   useEffect(() => _registerDialogListener(show), [show]);
 
   const variant = options?.variant ?? 'alert';
-  const buttons = options?.buttons?.length ? options.buttons : [OK_BUTTON];
+  const buttons = useMemo(
+    () => (options?.buttons?.length ? options.buttons : [OK_BUTTON]),
+    [options],
+  );
   const closable = variant === 'sheet' || options?.cancelable !== false;
   const dismiss = useCallback(() => {
     if (closable) close(findCancel(buttons)?.onPress);
@@ -177,7 +180,8 @@ function AlertButton({
 }) {
   const c = useColors();
   const style = button.style ?? 'default';
-  const solid = style === 'cancel' ? c.bgInput : style === 'destructive' ? c.danger : null;
+  // bgHover: the input colour itself vanishes on the dark card, which shares it.
+  const solid = style === 'cancel' ? c.bgHover : style === 'destructive' ? c.danger : null;
   const textColor = style === 'cancel' ? c.textPrimary : '#FFFFFF';
   return (
     <Pressable
@@ -243,7 +247,7 @@ function SheetBody({
               style={({ pressed }) => [
                 styles.sheetRow,
                 header || i > 0 ? hairline : null,
-                pressed ? { backgroundColor: c.bgInput } : null,
+                pressed ? { backgroundColor: c.bgHover } : null,
               ]}
             >
               <Text
@@ -266,7 +270,7 @@ function SheetBody({
             accessibilityRole="button"
             style={({ pressed }) => [
               styles.sheetRow,
-              pressed ? { backgroundColor: c.bgInput } : null,
+              pressed ? { backgroundColor: c.bgHover } : null,
             ]}
           >
             <Text

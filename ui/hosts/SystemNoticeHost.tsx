@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,7 +10,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+import RenderHTML, {
+  defaultFallbackFonts,
+  defaultSystemFonts,
+  type MixedStyleDeclaration,
+} from 'react-native-render-html';
 
 import { useT } from '@/i18n';
 import { _registerSystemNoticeListener, type SystemNotice } from '@/state/buses';
@@ -30,30 +34,31 @@ interface Entry {
 
 /** The server's notices, one at a time; closing one acknowledges it. */
 export function SystemNoticeHost() {
-  const queue = useRef<Entry[]>([]);
+  const [queue, setQueue] = useState<readonly Entry[]>([]);
+  // The queue as the bus and the buttons see it between two draws.
+  const latest = useRef<readonly Entry[]>([]);
   const nextKey = useRef(1);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(
     () =>
       _registerSystemNoticeListener((notice) => {
         // A notice whose id is already queued (shown or waiting) comes once.
-        if (notice.id !== 0 && queue.current.some((e) => e.notice.id === notice.id)) return;
-        queue.current = [...queue.current, { key: nextKey.current++, notice }];
-        redraw();
+        if (notice.id !== 0 && latest.current.some((e) => e.notice.id === notice.id)) return;
+        latest.current = [...latest.current, { key: nextKey.current++, notice }];
+        setQueue(latest.current);
       }),
     [],
   );
 
   const close = useCallback((entry: Entry) => {
     // Only the notice on screen can close, and only once.
-    if (queue.current[0] !== entry) return;
-    queue.current = queue.current.slice(1);
-    redraw();
+    if (latest.current[0] !== entry) return;
+    latest.current = latest.current.slice(1);
+    setQueue(latest.current);
     if (entry.notice.id > 0) acknowledgeNotice(entry.notice.id);
   }, []);
 
-  const head = queue.current[0];
+  const head = queue[0];
   useEffect(() => {
     if (!head) return;
     // The screen below never goes back while a notice is shown.
@@ -74,7 +79,7 @@ function NoticeCard({ entry, onClose }: { entry: Entry; onClose: (entry: Entry) 
   const t = useT();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(270, windowWidth - 48);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: NATIVE_DRIVER }).start();
   }, [opacity]);
@@ -166,7 +171,7 @@ function NoticeButton({
   );
 }
 
-function NoticeHtml({
+const NoticeHtml = memo(function NoticeHtml({
   html,
   width,
   colors: c,
@@ -179,6 +184,7 @@ function NoticeHtml({
   const styling = useMemo(() => htmlStyles(c), [c]);
   return (
     <RenderHTML
+      {...ENGINE_DEFAULTS}
       source={source}
       contentWidth={width}
       baseStyle={styling.base}
@@ -188,8 +194,22 @@ function NoticeHtml({
       enableExperimentalMarginCollapsing
     />
   );
-}
+});
 
+// The renderer declares these as defaultProps, which function components no
+// longer take; given here, they stay in force and keep one identity.
+const ENGINE_DEFAULTS = {
+  htmlParserOptions: { decodeEntities: true },
+  emSize: 14,
+  ignoredDomTags: [] as string[],
+  ignoredStyles: [] as never[],
+  classesStyles: {},
+  enableUserAgentStyles: true,
+  enableCSSInlineProcessing: true,
+  customHTMLElementModels: {},
+  fallbackFonts: defaultFallbackFonts,
+  systemFonts: defaultSystemFonts,
+};
 const NOT_SELECTABLE = { selectable: false };
 // A link inside the content opens like the notice's own link, without a title; the notice
 // stays. The renderer makes relative links absolute ("about:///..."), so the link as written

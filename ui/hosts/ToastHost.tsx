@@ -13,7 +13,7 @@ const FADE_OUT_MS = 220;
 /** Short texts at the bottom of the screen, over everything; taps pass through. */
 export function ToastHost() {
   const [text, setText] = useState('');
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const insets = useInsets();
   const { width } = useWindowDimensions();

@@ -17,11 +17,14 @@ export function Switch({
   ...rest
 }: SwitchProps) {
   const c = useColors();
+  const thumb = thumbColor ?? '#FFFFFF';
   return (
     <PlatformSwitch
       trackColor={trackColor ?? { false: c.textTertiary, true: c.accent }}
-      thumbColor={thumbColor ?? '#FFFFFF'}
+      thumbColor={thumb}
       ios_backgroundColor={ios_backgroundColor ?? c.textTertiary}
+      // The web's switch draws the thumb of an "on" switch in a colour of its own.
+      {...({ activeThumbColor: thumb } as object)}
       {...rest}
       style={[{ transform: [{ scale }] }, style]}
     />
