@@ -54,7 +54,10 @@ export function formatCrumb(
   args: readonly unknown[],
   now = new Date(),
 ): string {
-  const text = redactSecrets(args.map(argText).join(' ')).slice(0, CRUMB_CHARS);
+  // Cut first, so a huge line costs no more than a short one: what lies past the
+  // cut is never kept, and a secret cut short is still recognised and masked.
+  const joined = args.map(argText).join(' ').slice(0, CRUMB_CHARS);
+  const text = redactSecrets(joined).slice(0, CRUMB_CHARS);
   return `${now.toISOString().slice(11, 23)} [${level}] ${text}`;
 }
 
@@ -163,7 +166,7 @@ export function buildReport(level: ReportLevel, message: string, stack: string):
   return {
     platform: 'android',
     version: readBuildConfig().version ?? '',
-    user_agent: `android ${Platform.Version}`,
+    user_agent: `android ${Platform.Version ?? ''}`,
     user_id: typeof userId === 'string' ? userId : userId != null ? String(userId) : '',
     occurred_at: new Date().toISOString(),
     breadcrumbs: JSON.stringify(crumbs.slice(-MAX_BREADCRUMBS)),

@@ -93,8 +93,10 @@ describe('breadcrumbs', () => {
   it('keeps no secret that was written to the console', () => {
     console.log('login', { phone: '138', password: 'hunter22' });
     console.warn('Authorization: Bearer tok123');
-    const last = getBreadcrumbs().slice(-2).join('\n');
-    expect(last).not.toMatch(/hunter22|tok123/);
+    // A secret that the 500-character cut runs through is masked too.
+    console.log('x'.repeat(480), '{"password":"hunter22hunter22"}');
+    const last = getBreadcrumbs().slice(-3).join('\n');
+    expect(last).not.toMatch(/hunter|tok123/);
     expect(written.log).toHaveBeenCalledWith('login', { phone: '138', password: 'hunter22' });
   });
 });
