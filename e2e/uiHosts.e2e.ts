@@ -52,6 +52,7 @@ it('shows a toast, an alert and a system notice over the app, and acknowledges t
       if (i === 9) throw e;
     }
   }
+  await page.waitForTimeout(300); // the toast fades in
   await screenshot(page, 'ui-toast');
   // Shown until 2000 ms after it came, then faded out.
   await toastText.waitFor({ state: 'detached', timeout: 5000 });
