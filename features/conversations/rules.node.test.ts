@@ -10,8 +10,8 @@ import {
   visibleConversations,
 } from './rules';
 
-const conv = (fields: Partial<Conversation> & { conv_id?: string }): Conversation =>
-  fields as Conversation;
+// Records as the server may send them: times as texts, flags as booleans.
+const conv = (fields: Record<string, unknown>): Conversation => fields as Conversation;
 const ids = (list: { conv: Conversation }[]) => list.map((i) => i.conv.conv_id);
 
 describe('isPinned, one rule for the order and the row', () => {
