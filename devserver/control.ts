@@ -1,5 +1,6 @@
 import { ok, type Router } from './http';
-import { seedMembers } from './seed';
+import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
+import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
 /**
@@ -8,7 +9,7 @@ import type { Fault, StandIn } from './server';
  */
 export function controlRoutes(router: Router, server: StandIn): void {
   const open = { auth: false };
-  router.post('/__control/reset', () => (server.reset(seedMembers), ok()), open);
+  router.post('/__control/reset', () => (server.reset(seedStandIn), ok()), open);
   router.post('/__control/fault', (r) => (server.fault(r.body as Fault), ok()), open);
   router.post('/__control/clear-faults', () => (server.clearFaults(), ok()), open);
   router.post(
@@ -29,6 +30,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
       r.body.refuse ? server.refuseUpgrades(r.body.status, r.body.times) : server.acceptUpgrades(),
       ok()
     ),
+    open,
+  );
+  router.post(
+    '/__control/deliver',
+    (r) => {
+      try {
+        return ok(deliverMessage(server, r.body as MessageInput));
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
     open,
   );
   router.get('/__control/requests', () => ok(server.requests), open);

@@ -1,3 +1,4 @@
+import type { MessageInput, StoredMessage } from './routes/conversations';
 import type { Fault, LoggedRequest } from './server';
 
 /** Scripts a stand-in running in another process through its `/__control` API. */
@@ -42,6 +43,13 @@ export class ControlClient {
   }
   refuseUpgrades(refuse: boolean, status = 503, times = -1) {
     return this.call('POST', 'refuse-upgrades', { refuse, status, times });
+  }
+  /**
+   * Sends a message from one member as the server would deliver it: stored,
+   * listed for every member of the conversation and pushed to their sockets.
+   */
+  deliver(message: MessageInput) {
+    return this.call<StoredMessage>('POST', 'deliver', message);
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

@@ -1,4 +1,4 @@
-import { seedMembers, SEED_MEMBERS } from './seed';
+import { seedStandIn, SEED_MEMBERS } from './seed';
 import { startStandIn } from './server';
 
 async function main() {
@@ -8,7 +8,7 @@ async function main() {
     port,
     host,
     control: true,
-    seed: seedMembers,
+    seed: seedStandIn,
     verbose: true,
   });
   console.log(`Stand-in server on http://${host}:${server.port}`);

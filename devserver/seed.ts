@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedConversations } from './routes/conversations';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
@@ -30,4 +31,10 @@ export const SEED_MEMBERS = [
 
 export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
+}
+
+/** The data the stand-in starts with: the members and their conversations. */
+export function seedStandIn(db: Db): void {
+  seedMembers(db);
+  seedConversations(db);
 }

@@ -1,4 +1,4 @@
-import { seedMembers } from '../devserver/seed';
+import { seedStandIn } from '../devserver/seed';
 import { startStandIn } from '../devserver/server';
 import { serveStatic } from './staticServer';
 import { exportWeb } from './webBuild';
@@ -9,7 +9,7 @@ import { exportWeb } from './webBuild';
  * its control API.
  */
 export default async function globalSetup() {
-  const standIn = await startStandIn({ control: true, seed: seedMembers });
+  const standIn = await startStandIn({ control: true, seed: seedStandIn });
   const dist = exportWeb(standIn.url);
   const web = await serveStatic(dist);
   process.env.E2E_API_URL = standIn.url;

@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
@@ -19,4 +20,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   systemRoutes(router, server);
   pushRoutes(router, server);
   errorRoutes(router, server);
+  conversationRoutes(router, server);
 }

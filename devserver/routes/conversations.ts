@@ -1,0 +1,318 @@
+import type { Db } from '../db';
+import { fail, ok, type Router } from '../http';
+import type { StandIn } from '../server';
+
+/** A message as the stand-in keeps it and pushes it ("new_message"). */
+export interface StoredMessage {
+  message_id: string;
+  conv_id: string;
+  conv_type: 1 | 2;
+  from_user_id: string;
+  to_user_id?: string;
+  to_id?: string;
+  group_id?: string;
+  content: string;
+  content_type: string;
+  /** Unix seconds, as the server sends it. */
+  send_time: number;
+  from_nickname: string;
+  from_avatar: string;
+  /** 2 once the receiver has read it. */
+  read_status: number;
+}
+
+/** One member's entry for a conversation, as GET /conversations answers it. */
+export interface MemberConversation {
+  conv_id: string;
+  conv_type: 1 | 2;
+  target_id: string;
+  name: string;
+  avatar: string;
+  unread_count: number;
+  is_pinned: 0 | 1;
+  is_muted: 0 | 1;
+  last_msg_id: string;
+  last_message: string;
+  last_sender: string;
+  /** Unix seconds; 0 before the first message. */
+  last_msg_time: number;
+}
+
+export interface StandInGroup {
+  group_id: string;
+  name: string;
+  avatar: string;
+  members: string[];
+}
+
+/** What a sender hands over: a private receiver (`to`) or a group. */
+export interface MessageInput {
+  from: string;
+  to?: string;
+  groupId?: string;
+  content: string;
+  content_type?: string;
+  /** Milliseconds since the epoch; now when absent. */
+  at?: number;
+}
+
+export class ConversationError extends Error {}
+
+/** The preview the server keeps for a conversation's last message. */
+function serverPreview(m: StoredMessage): string {
+  return m.content_type === 'text' ? m.content : `[${m.content_type}]`;
+}
+
+/** Conversations, groups and messages of one stand-in data set. */
+export class ConversationArea {
+  /** Each member's own entries, by conversation id. */
+  readonly views = new Map<string, Map<string, MemberConversation>>();
+  readonly messages = new Map<string, StoredMessage[]>();
+  readonly groups = new Map<string, StandInGroup>();
+  private nextMessage = 1;
+
+  constructor(private db: Db) {}
+
+  private viewOf(userId: string): Map<string, MemberConversation> {
+    let view = this.views.get(userId);
+    if (!view) {
+      view = new Map();
+      this.views.set(userId, view);
+    }
+    return view;
+  }
+
+  /** A member's conversations, pinned first, then the newest first. */
+  listFor(userId: string): MemberConversation[] {
+    return [...this.viewOf(userId).values()]
+      .map((c) => ({ ...c }))
+      .sort((a, b) => b.is_pinned - a.is_pinned || b.last_msg_time - a.last_msg_time);
+  }
+
+  entry(userId: string, convId: string): MemberConversation | undefined {
+    return this.viewOf(userId).get(convId);
+  }
+
+  static privateId(a: string, b: string): string {
+    return a < b ? `c2c_${a}_${b}` : `c2c_${b}_${a}`;
+  }
+
+  /** The private conversation of two members, listed for both. */
+  ensurePrivate(a: string, b: string): string {
+    const convId = ConversationArea.privateId(a, b);
+    for (const [me, peer] of [
+      [a, b],
+      [b, a],
+    ]) {
+      const view = this.viewOf(me);
+      if (view.has(convId)) continue;
+      const other = this.db.members.get(peer);
+      if (!other) throw new ConversationError(`no member ${peer}`);
+      view.set(convId, blankEntry(convId, 1, peer, other.nickname, other.avatar));
+    }
+    return convId;
+  }
+
+  addGroup(group: StandInGroup): string {
+    this.groups.set(group.group_id, group);
+    const convId = `grp_${group.group_id}`;
+    for (const member of group.members) {
+      const view = this.viewOf(member);
+      if (!view.has(convId)) {
+        view.set(convId, blankEntry(convId, 2, group.group_id, group.name, group.avatar));
+      }
+    }
+    return convId;
+  }
+
+  /** Stores a message and moves every member's entry on to it; the receivers' unread grows. */
+  deliver(input: MessageInput): { message: StoredMessage; recipients: string[] } {
+    const sender = this.db.members.get(input.from);
+    if (!sender) throw new ConversationError(`no member ${input.from}`);
+    const sendTime = Math.floor((input.at ?? Date.now()) / 1000);
+    const base = {
+      message_id: `m${this.nextMessage++}`,
+      from_user_id: sender.user_id,
+      content: input.content,
+      content_type: input.content_type ?? 'text',
+      send_time: sendTime,
+      from_nickname: sender.nickname,
+      from_avatar: sender.avatar,
+      read_status: 0,
+    };
+    let message: StoredMessage;
+    let recipients: string[];
+    if (input.groupId !== undefined) {
+      const group = this.groups.get(input.groupId);
+      if (!group || !group.members.includes(sender.user_id)) {
+        throw new ConversationError(`no group ${input.groupId} of ${input.from}`);
+      }
+      message = {
+        ...base,
+        conv_id: `grp_${group.group_id}`,
+        conv_type: 2,
+        group_id: group.group_id,
+        to_id: group.group_id,
+      };
+      recipients = group.members;
+      this.addGroup(group);
+    } else {
+      if (!input.to || !this.db.members.has(input.to)) {
+        throw new ConversationError(`no member ${input.to}`);
+      }
+      message = {
+        ...base,
+        conv_id: this.ensurePrivate(sender.user_id, input.to),
+        conv_type: 1,
+        to_user_id: input.to,
+        to_id: input.to,
+      };
+      recipients = [sender.user_id, input.to];
+    }
+    const list = this.messages.get(message.conv_id) ?? [];
+    list.push(message);
+    this.messages.set(message.conv_id, list);
+    for (const member of recipients) {
+      const entry = this.viewOf(member).get(message.conv_id)!;
+      entry.last_msg_id = message.message_id;
+      entry.last_message = serverPreview(message);
+      entry.last_sender = sender.nickname;
+      entry.last_msg_time = message.send_time;
+      if (member !== sender.user_id) entry.unread_count += 1;
+    }
+    return { message, recipients };
+  }
+
+  /** Marks messages read by a member; answers the senders to tell, with their ids. */
+  markRead(userId: string, ids: readonly string[]): Map<string, string[]> {
+    const wanted = new Set(ids);
+    const bySender = new Map<string, string[]>();
+    for (const convId of this.viewOf(userId).keys()) {
+      for (const m of this.messages.get(convId) ?? []) {
+        if (!wanted.has(m.message_id) || m.from_user_id === userId || m.read_status === 2) continue;
+        m.read_status = 2;
+        bySender.set(m.from_user_id, [...(bySender.get(m.from_user_id) ?? []), m.message_id]);
+      }
+    }
+    return bySender;
+  }
+}
+
+function blankEntry(
+  conv_id: string,
+  conv_type: 1 | 2,
+  target_id: string,
+  name: string,
+  avatar: string,
+): MemberConversation {
+  return {
+    conv_id,
+    conv_type,
+    target_id,
+    name,
+    avatar,
+    unread_count: 0,
+    is_pinned: 0,
+    is_muted: 0,
+    last_msg_id: '',
+    last_message: '',
+    last_sender: '',
+    last_msg_time: 0,
+  };
+}
+
+const areas = new WeakMap<Db, ConversationArea>();
+
+/** The conversation area of a data set; a reset of the stand-in starts a fresh one. */
+export function conversationArea(db: Db): ConversationArea {
+  let area = areas.get(db);
+  if (!area) {
+    area = new ConversationArea(db);
+    areas.set(db, area);
+  }
+  return area;
+}
+
+/** Delivers a message as the server does: stored, listed, and pushed to every member's sockets. */
+export function deliverMessage(server: StandIn, input: MessageInput): StoredMessage {
+  const { message, recipients } = conversationArea(server.db).deliver(input);
+  for (const member of recipients) server.push({ type: 'new_message', data: message }, member);
+  return message;
+}
+
+/** The conversation list, pins, mutes and read marks. */
+export function conversationRoutes(router: Router, server: StandIn): void {
+  const area = () => conversationArea(server.db);
+  const notFound = () => fail(404, 'conversation not found');
+
+  router.get('/api/v1/conversations', (req) => ok(area().listFor(req.userId!)));
+
+  router.put('/api/v1/conversations/:id/pinned', (req) => {
+    const entry = area().entry(req.userId!, req.params.id);
+    if (!entry) return notFound();
+    if (typeof req.body?.pinned !== 'boolean') return fail(400, 'pinned must be true or false');
+    entry.is_pinned = req.body.pinned ? 1 : 0;
+    return ok();
+  });
+
+  router.put('/api/v1/conversations/:id/muted', (req) => {
+    const entry = area().entry(req.userId!, req.params.id);
+    if (!entry) return notFound();
+    if (typeof req.body?.muted !== 'boolean') return fail(400, 'muted must be true or false');
+    entry.is_muted = req.body.muted ? 1 : 0;
+    return ok();
+  });
+
+  router.put('/api/v1/conversations/:id/clear-unread', (req) => {
+    const entry = area().entry(req.userId!, req.params.id);
+    if (!entry) return notFound();
+    entry.unread_count = 0;
+    return ok();
+  });
+
+  router.post('/api/v1/messages/mark-read', (req) => {
+    const ids = req.body?.message_ids;
+    if (!Array.isArray(ids)) return fail(400, 'message_ids must be a list');
+    const told = area().markRead(req.userId!, ids.map(String));
+    for (const [sender, messageIds] of told) {
+      server.push({ type: 'messages_read', data: { message_ids: messageIds } }, sender);
+    }
+    return ok();
+  });
+}
+
+/** Conversations of the seeded members, with times counted back from the moment of seeding. */
+export function seedConversations(db: Db, now = Date.now()): void {
+  const area = conversationArea(db);
+  const alice = '100000000001';
+  const bob = '100000000002';
+  const carol = '100000000003';
+  const minutes = (n: number) => now - n * 60_000;
+  const days = (n: number) => now - n * 86_400_000;
+  if (![alice, bob, carol].every((id) => db.members.has(id))) return;
+
+  area.addGroup({
+    group_id: '2001',
+    name: 'Weekend Hike',
+    avatar: '',
+    members: [alice, bob, carol],
+  });
+  area.addGroup({ group_id: '2002', name: 'Book Club', avatar: '', members: [alice, carol] });
+
+  const say = (
+    from: string,
+    where: { to?: string; groupId?: string },
+    content: string,
+    at: number,
+  ) => area.deliver({ from, ...where, content, at });
+  say(carol, { groupId: '2002' }, 'Next book: The Dispossessed', days(9));
+  say(bob, { groupId: '2001' }, 'Trail map is in the album', days(3) - 3_600_000);
+  say(carol, { groupId: '2001' }, 'Bring water and a jacket', days(3));
+  say(carol, { to: alice }, 'Thanks for yesterday!', days(1));
+  say(alice, { to: carol }, 'Any time 🙂', days(1) + 600_000);
+  say(bob, { to: alice }, 'Are we still on for Saturday?', minutes(95));
+  say(bob, { to: alice }, 'I can bring the tent', minutes(90));
+
+  area.entry(alice, ConversationArea.privateId(alice, carol))!.is_pinned = 1;
+  area.entry(alice, 'grp_2001')!.is_muted = 1;
+}
