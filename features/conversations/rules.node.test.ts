@@ -146,6 +146,64 @@ describe('visibleConversations', () => {
     expect(visibleConversations(list, '').map((i) => i.key)).toEqual(['x', 'conv-1']);
   });
 
+  it('follows a run of pushes, pins, searches and new entries exactly as a fresh sort would', () => {
+    // The reference: filter, then a stable sort by pinned and time.
+    const reference = (list: Conversation[], search: string) => {
+      const key = search.trim().toLowerCase();
+      return list
+        .filter(
+          (c) =>
+            !key ||
+            String(c.name ?? '')
+              .toLowerCase()
+              .includes(key),
+        )
+        .map((c, i) => ({ c, i }))
+        .sort(
+          (x, y) =>
+            Number(isPinned(y.c)) - Number(isPinned(x.c)) || timeOf(y.c) - timeOf(x.c) || x.i - y.i,
+        )
+        .map(({ c }) => c.conv_id);
+    };
+    const timeOf = (c: Conversation) =>
+      typeof c.last_message_time === 'number' ? c.last_message_time : 0;
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    let list: Conversation[] = Array.from({ length: 60 }, (_, i) =>
+      conv({ conv_id: `c${i}`, name: `n${i % 9}`, last_message_time: 1e12 + random(20) }),
+    );
+    let search = '';
+    for (let step = 0; step < 400; step++) {
+      const next = list.slice();
+      const k = random(list.length);
+      switch (random(6)) {
+        case 0:
+          next[k] = { ...next[k], last_message_time: 1e12 + 100 + step };
+          break;
+        case 1:
+          next[k] = { ...next[k], is_pinned: isPinned(next[k]) ? 0 : 1 };
+          break;
+        case 2:
+          next.unshift(conv({ conv_id: `new${step}`, name: 'n1', last_message_time: 1e12 + step }));
+          break;
+        case 3:
+          search = ['', 'n1', ' N2 ', 'zz'][random(4)];
+          break;
+        case 4:
+          // The same time as others: ties keep the store's order.
+          next[k] = { ...next[k], last_message_time: 1e12 + 5, unread_count: step };
+          break;
+        default:
+          for (let j = 0; j < 40; j++) next[random(next.length)] = { ...next[random(next.length)] };
+      }
+      list = next;
+      expect(ids(visibleConversations(list, search))).toEqual(reference(list, search));
+    }
+  });
+
   it('answers an empty list for anything but a list', () => {
     expect(visibleConversations(undefined, '')).toEqual([]);
     expect(visibleConversations([null as unknown as Conversation], '')).toEqual([]);

@@ -80,22 +80,122 @@ export interface ConversationItem {
 // unchanged conversation keeps its item, and a memoised row skips its redraw.
 const items = new WeakMap<Conversation, ConversationItem>();
 
-function itemOf(conv: Conversation): ConversationItem | null {
-  const id = conversationId(conv);
-  if (!id) return null;
+function itemOf(conv: Conversation): ConversationItem {
   let item = items.get(conv);
   if (!item) {
-    item = { key: id, conv, pinned: isPinned(conv), time: conversationTimeMs(conv) };
+    item = {
+      key: conversationId(conv) ?? '',
+      conv,
+      pinned: isPinned(conv),
+      time: conversationTimeMs(conv),
+    };
     items.set(conv, item);
   }
   return item;
 }
 
+function isEntry(conv: unknown): conv is Conversation {
+  return typeof conv === 'object' && conv !== null;
+}
+
+function matchesKey(conv: Conversation, key: string): boolean {
+  return !key || text(conv.name).toLowerCase().includes(key);
+}
+
+/** Pinned first, then the newer first, then the store's order. */
+function compare(x: ConversationItem, xAt: number, y: ConversationItem, yAt: number): number {
+  if (x.pinned !== y.pinned) return x.pinned ? -1 : 1;
+  if (x.time !== y.time) return y.time - x.time;
+  return xAt - yAt;
+}
+
+/** A derived list: the rows with, beside each, its entry's position in the store's list. */
+interface Derived {
+  list: readonly Conversation[];
+  key: string;
+  rows: ConversationItem[];
+  at: number[];
+  /** Rows of entries without an id are keyed by their position, which inserts shift. */
+  positional: boolean;
+}
+
+function deriveAll(list: readonly Conversation[], key: string): Derived {
+  const found: ConversationItem[] = [];
+  const foundAt: number[] = [];
+  let positional = false;
+  for (let i = 0; i < list.length; i++) {
+    const conv = list[i];
+    if (!isEntry(conv) || !matchesKey(conv, key)) continue;
+    found.push(itemOf(conv));
+    foundAt.push(i);
+    if (!conversationId(conv)) positional = true;
+  }
+  const order = found.map((_, i) => i);
+  order.sort((a, b) => compare(found[a], foundAt[a], found[b], foundAt[b]));
+  const rows = order.map((i) => found[i]);
+  const at = order.map((i) => foundAt[i]);
+  if (positional) {
+    for (let i = 0; i < rows.length; i++) {
+      if (!conversationId(rows[i].conv)) rows[i] = { ...rows[i], key: `conv-${i}` };
+    }
+  }
+  return { list, key, rows, at, positional };
+}
+
+/** Beyond this many changed entries a fresh derivation is cheaper than patching. */
+const MAX_PATCHED = 32;
+
+/**
+ * The previous derivation brought up to date when the list changed only in
+ * a few entries in place (what a push or a pin does): each changed entry's
+ * row leaves and its new row goes in where it sorts. Null when that does not
+ * apply.
+ */
+function patch(prev: Derived, list: readonly Conversation[], key: string): Derived | null {
+  if (prev.key !== key || prev.positional || prev.list.length !== list.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (list[i] === prev.list[i]) continue;
+    if (changed.length === MAX_PATCHED) return null;
+    const conv = list[i];
+    if (isEntry(conv) && !conversationId(conv)) return null;
+    changed.push(i);
+  }
+  const rows = prev.rows.slice();
+  const at = prev.at.slice();
+  for (const p of changed) {
+    const j = at.indexOf(p);
+    if (j >= 0) {
+      rows.splice(j, 1);
+      at.splice(j, 1);
+    }
+  }
+  for (const p of changed) {
+    const conv = list[p];
+    if (!isEntry(conv) || !matchesKey(conv, key)) continue;
+    const item = itemOf(conv);
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(rows[mid], at[mid], item, p) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    rows.splice(lo, 0, item);
+    at.splice(lo, 0, p);
+  }
+  return { list, key, rows, at, positional: false };
+}
+
+let last: Derived | null = null;
+
 /**
  * The list as the screen shows it, derived from the store's list (whose own
  * order never changes): only the entries whose `name` contains the search key
  * when there is one; pinned entries first, then the newer first, entries that
- * compare equal keeping the store's order.
+ * compare equal keeping the store's order. Each call answers a new array. The
+ * last derivation is kept, so that a change of a few entries in place (a
+ * push, a pin) costs a pass over the list instead of a sort.
  */
 export function visibleConversations(
   list: readonly Conversation[] | null | undefined,
@@ -103,38 +203,10 @@ export function visibleConversations(
 ): ConversationItem[] {
   if (!Array.isArray(list) || list.length === 0) return [];
   const key = searchKey(search);
-  const rows: ConversationItem[] = [];
-  const order: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const conv = list[i];
-    if (!conv || typeof conv !== 'object') continue;
-    if (key && !text(conv.name).toLowerCase().includes(key)) continue;
-    rows.push(
-      itemOf(conv) ?? {
-        key: `conv-${i}`,
-        conv,
-        pinned: isPinned(conv),
-        time: conversationTimeMs(conv),
-      },
-    );
-    order.push(i);
-  }
-  // Sorting positions keeps ties in store order whatever the engine's sort.
-  const positions = rows.map((_, i) => i);
-  positions.sort((a, b) => {
-    const x = rows[a];
-    const y = rows[b];
-    if (x.pinned !== y.pinned) return x.pinned ? -1 : 1;
-    if (x.time !== y.time) return y.time - x.time;
-    return order[a] - order[b];
-  });
-  const sorted = positions.map((p) => rows[p]);
-  // An entry without an id is keyed by its position in the shown list.
-  for (let i = 0; i < sorted.length; i++) {
-    const row = sorted[i];
-    if (!conversationId(row.conv)) sorted[i] = { ...row, key: `conv-${i}` };
-  }
-  return sorted;
+  const derived = (last && patch(last, list, key)) ?? deriveAll(list, key);
+  last = derived;
+  // Never changed afterwards: a patch works on a copy.
+  return derived.rows;
 }
 
 // ---- fetching ------------------------------------------------------------
