@@ -9,7 +9,7 @@
  * removes a route file changes this table in the same commit; a test compares
  * it with the files and fails while they differ.
  */
-export const ROUTE_PATTERNS: readonly string[] = ['/'];
+export const ROUTE_PATTERNS: readonly string[] = ['/', '/(tabs)'];
 
 const GROUP = /^\(.+\)$/;
 const PARAM = /^\[[^.\]]+\]$/;

@@ -1,0 +1,147 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useT } from '@/i18n';
+import { useAuthStore } from '@/state/authStore';
+import { Icon } from '@/ui/Icon';
+import { Avatar, TopNav } from '@/ui/kit';
+import { useColors } from '@/ui/theme';
+
+import { emptyViewKey } from './rules';
+
+const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+/** The navigation bar: the member's avatar and name (to the profile tab) and the plus icon. */
+export const MessagesHeader = memo(function MessagesHeader({
+  onProfile,
+  onPlus,
+}: {
+  onProfile: () => void;
+  onPlus: () => void;
+}) {
+  const c = useColors();
+  const appName = useT().common.appName;
+  const user = useAuthStore((s) => s.user);
+  const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
+  const username = typeof user?.username === 'string' ? user.username : '';
+  return (
+    <TopNav
+      showBack={false}
+      left={
+        <Pressable
+          testID="header-profile"
+          accessibilityRole="button"
+          onPress={onProfile}
+          hitSlop={HIT_SLOP}
+          style={styles.me}
+        >
+          <Avatar uri={user?.avatar} name={nickname || username} size={28} />
+          <Text style={[styles.myName, { color: c.textPrimary }]} numberOfLines={1}>
+            {nickname || username || appName}
+          </Text>
+        </Pressable>
+      }
+      right={
+        <Pressable
+          testID="header-plus"
+          accessibilityRole="button"
+          accessibilityLabel="add"
+          onPress={onPlus}
+          hitSlop={HIT_SLOP}
+          style={styles.plus}
+        >
+          <Icon name="add" size={22} color={c.textPrimary} />
+        </Pressable>
+      }
+    />
+  );
+});
+
+/** The search field under the header; the list filters as the member types. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const c = useColors();
+  const t = useT().messagesTab;
+  return (
+    <View style={[styles.search, { backgroundColor: c.bgInput }]}>
+      <Icon name="search" size={16} color={c.textTertiary} />
+      <TextInput
+        testID="conversation-search"
+        value={value}
+        onChangeText={onChange}
+        placeholder={t.searchPlaceholder}
+        placeholderTextColor={c.textTertiary}
+        style={[styles.searchInput, { color: c.textPrimary }]}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        clearButtonMode="while-editing"
+      />
+    </View>
+  );
+});
+
+/** The strip shown while the connection has been down a while. */
+export function ReconnectBanner() {
+  const c = useColors();
+  const t = useT().messagesTab;
+  return (
+    <View
+      testID="reconnect-banner"
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: `${c.warning}1F` }]}
+    >
+      <ActivityIndicator size="small" color={c.warning} />
+      <Text style={[styles.bannerText, { color: c.warning }]}>{t.reconnecting}</Text>
+    </View>
+  );
+}
+
+/** What the list shows when nothing is to be shown. */
+export function EmptyConversations({ search, connected }: { search: string; connected: boolean }) {
+  const c = useColors();
+  const t = useT().messagesTab;
+  return (
+    <View style={styles.empty}>
+      <Icon name="chatbubbles-outline" size={56} color={c.textTertiary} />
+      <Text style={[styles.emptyText, { color: c.textSecondary }]}>
+        {t[emptyViewKey(search, connected)]}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  me: { flexDirection: 'row', alignItems: 'center', maxWidth: 240, paddingLeft: 4 },
+  myName: { marginLeft: 8, fontSize: 17, fontWeight: '600', flexShrink: 1 },
+  plus: { padding: 4, marginRight: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 38,
+    marginHorizontal: 12,
+    marginTop: 10,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 15, paddingVertical: 0, height: '100%' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 12,
+    marginVertical: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
+  bannerText: { marginLeft: 8, fontSize: 13, fontWeight: '500' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 96 },
+  emptyText: { marginTop: 12, fontSize: 14, textAlign: 'center', paddingHorizontal: 32 },
+});

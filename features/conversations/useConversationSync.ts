@@ -1,0 +1,86 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { IMClient } from '@/sdk';
+import { useAuthStore } from '@/state/authStore';
+import { hydrateConversationsFromCache, useChatStore } from '@/state/chatStore';
+import type { Conversation } from '@/state/wireTypes';
+
+import { mergeFetchedConversations } from './mergeFetched';
+import { shouldFetchOnFocus } from './rules';
+
+/**
+ * Keeps the store's conversation list filled for the messages tab: once from
+ * the device cache when the list is empty at the first showing, from the
+ * server on each focus when the last fetch is old or the list is empty, and
+ * on pull-to-refresh. A failed fetch is silent; the list keeps what it held.
+ */
+export function useConversationSync(client: IMClient): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const lastFetchAt = useRef(0);
+  const cacheConsidered = useRef(false);
+  const mounted = useRef(true);
+  // Requests are numbered so that an older reply never overwrites a newer one.
+  const requests = useRef({ sent: 0, applied: 0 });
+
+  const fetchList = useCallback(async (): Promise<void> => {
+    const number = ++requests.current.sent;
+    const token = useAuthStore.getState().token;
+    const atRequest = useChatStore.getState().conversations;
+    let reply: unknown;
+    try {
+      reply = await client.conversation.list();
+    } catch {
+      // Silent: the next focus after a while, or a pull, tries again.
+      return;
+    }
+    // A reply for a screen that is gone, a member who signed out meanwhile,
+    // or a request older than one already applied changes nothing.
+    if (!mounted.current || useAuthStore.getState().token !== token) return;
+    if (number < requests.current.applied || !Array.isArray(reply)) return;
+    requests.current.applied = number;
+    const store = useChatStore.getState();
+    store.setConversations(
+      mergeFetchedConversations(reply as Conversation[], store.conversations, atRequest),
+    );
+    lastFetchAt.current = Date.now();
+  }, [client]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!cacheConsidered.current) {
+      cacheConsidered.current = true;
+      const list = useChatStore.getState().conversations;
+      if (!Array.isArray(list) || list.length === 0) {
+        void hydrateConversationsFromCache().then((cached) => {
+          // A list that arrived from the server first is never overwritten by the cache.
+          if (!mounted.current || cached.length === 0) return;
+          if (useChatStore.getState().conversations.length > 0) return;
+          useChatStore.getState().setConversations(cached);
+        });
+      }
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const length = useChatStore.getState().conversations.length;
+      if (shouldFetchOnFocus(lastFetchAt.current, length)) void fetchList();
+    }, [fetchList]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchList().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [fetchList]);
+
+  return { refreshing, onRefresh };
+}
