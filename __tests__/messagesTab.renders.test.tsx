@@ -48,7 +48,7 @@ function seed(n: number): Conversation[] {
 }
 
 const rowTitles = () =>
-  screen.getAllByTestId(/^conversation-c2c_/).map((row) => row.props.testID.slice(13));
+  screen.getAllByTestId(/^conv-row-/).map((row) => row.props.testID.slice('conv-row-'.length));
 
 beforeEach(() => {
   chat().reset();

@@ -47,7 +47,7 @@ function ConversationRowView({ item, onOpen, onLongPress }: ConversationRowProps
 
   return (
     <Pressable
-      testID={`conversation-${item.key}`}
+      testID={`conv-row-${item.key}`}
       accessibilityRole="button"
       onPress={() => onOpen(conv)}
       onLongPress={() => onLongPress(conv)}

@@ -25,18 +25,24 @@ export function useConversationSync(client: IMClient): {
   const mounted = useRef(true);
   // Requests are numbered so that an older reply never overwrites a newer one.
   const requests = useRef({ sent: 0, applied: 0 });
+  // The list each request under way was sent against: what changed since is newer than its reply.
+  const bases = useRef(new Map<number, readonly Conversation[]>());
 
   const fetchList = useCallback(async (): Promise<void> => {
     const number = ++requests.current.sent;
     const token = useAuthStore.getState().token;
-    const atRequest = useChatStore.getState().conversations;
+    bases.current.set(number, useChatStore.getState().conversations);
     let reply: unknown;
+    let failed = false;
     try {
       reply = await client.conversation.list();
     } catch {
       // Silent: the next focus after a while, or a pull, tries again.
-      return;
+      failed = true;
     }
+    const atRequest = bases.current.get(number) ?? [];
+    bases.current.delete(number);
+    if (failed) return;
     // A reply for a screen that is gone, a member who signed out meanwhile,
     // or a request older than one already applied changes nothing.
     if (!mounted.current || useAuthStore.getState().token !== token) return;
@@ -60,6 +66,9 @@ export function useConversationSync(client: IMClient): {
           if (!mounted.current || cached.length === 0) return;
           if (useChatStore.getState().conversations.length > 0) return;
           useChatStore.getState().setConversations(cached);
+          // The cache is no news to a request under way: its reply replaces it whole.
+          const list = useChatStore.getState().conversations;
+          for (const number of bases.current.keys()) bases.current.set(number, list);
         });
       }
     }
