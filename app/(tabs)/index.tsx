@@ -17,6 +17,7 @@ import {
   type ConversationItem,
 } from '@/features/conversations/rules';
 import { useConversationSync } from '@/features/conversations/useConversationSync';
+import { useLabelClock } from '@/features/conversations/useLabelClock';
 import { useChatStore } from '@/state/chatStore';
 import { useIMClient } from '@/state/imClient';
 import type { Conversation } from '@/state/wireTypes';
@@ -33,6 +34,7 @@ export default function MessagesTab() {
   const [search, setSearch] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const { refreshing, onRefresh } = useConversationSync(client);
+  const now = useLabelClock();
 
   const items = useMemo(() => visibleConversations(conversations, search), [conversations, search]);
 
@@ -45,8 +47,8 @@ export default function MessagesTab() {
   const openProfile = useCallback(() => router.push('/(tabs)/profile'), []);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const renderItem = useCallback<ListRenderItem<ConversationItem>>(
-    ({ item }) => <ConversationRow item={item} onOpen={open} onLongPress={pin} />,
-    [open, pin],
+    ({ item }) => <ConversationRow item={item} onOpen={open} onLongPress={pin} now={now} />,
+    [open, pin, now],
   );
 
   return (

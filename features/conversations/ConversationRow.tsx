@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';
+import type { Conversation } from '@/state/wireTypes';
 import { Icon } from '@/ui/Icon';
 import { Avatar } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
@@ -16,7 +17,6 @@ import {
   unreadLabel,
   type ConversationItem,
 } from './rules';
-import type { Conversation } from '@/state/wireTypes';
 import { conversationTimeValue, formatTime } from './time';
 
 /** A press held this long opens the pin sheet. */
@@ -26,6 +26,8 @@ export interface ConversationRowProps {
   item: ConversationItem;
   onOpen: (conv: Conversation) => void;
   onLongPress: (conv: Conversation) => void;
+  /** The moment the time label is reckoned from. */
+  now: number;
 }
 
 /** Whether the row's peer is online; only a flip of this one flag redraws the row. */
@@ -35,13 +37,13 @@ function useOnline(conv: Conversation): boolean {
 }
 
 /** One conversation of the list, as a card. */
-function ConversationRowView({ item, onOpen, onLongPress }: ConversationRowProps) {
+function ConversationRowView({ item, onOpen, onLongPress, now }: ConversationRowProps) {
   const { conv, pinned } = item;
   const c = useColors();
   const t = useT().messagesTab;
   const online = useOnline(conv);
   const muted = isMuted(conv);
-  const time = formatTime(conversationTimeValue(conv), t.yesterday, t.daysAgo);
+  const time = formatTime(conversationTimeValue(conv), t.yesterday, t.daysAgo, now);
   const preview = previewText(conv) || t.noMessage;
   const badge = unreadLabel(conv);
 
