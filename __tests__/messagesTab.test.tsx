@@ -258,6 +258,18 @@ describe('with the push road', () => {
     });
   });
 
+  it('fetches the list again when the connection comes back, not when it first arrives', async () => {
+    show();
+    await screen.findByText('Bob');
+    expect(gets()).toBe(1);
+    // A message sent while this member's socket was gone is never pushed.
+    conversationArea(server.db).deliver({ from: BOB, to: ALICE, content: 'While you were away' });
+    act(() => client.emitter.emit('connection.stateChanged' as never, 'reconnecting' as never));
+    act(() => client.emitter.emit('connection.stateChanged' as never, 'connected' as never));
+    expect(await screen.findByText('While you were away')).toBeTruthy();
+    expect(gets()).toBe(2);
+  });
+
   it('shows the reconnecting banner 3500 ms after the connection left, until it is back', async () => {
     show();
     await screen.findByText('Bob');

@@ -33,7 +33,7 @@ export default function MessagesTab() {
   const conversations = useChatStore((s) => s.conversations);
   const [search, setSearch] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
-  const { refreshing, onRefresh } = useConversationSync(client);
+  const { refreshing, onRefresh } = useConversationSync(client, connected);
   const now = useLabelClock();
 
   const items = useMemo(() => visibleConversations(conversations, search), [conversations, search]);

@@ -12,10 +12,15 @@ import { shouldFetchOnFocus } from './rules';
 /**
  * Keeps the store's conversation list filled for the messages tab: once from
  * the device cache when the list is empty at the first showing, from the
- * server on each focus when the last fetch is old or the list is empty, and
- * on pull-to-refresh. A failed fetch is silent; the list keeps what it held.
+ * server on each focus when the last fetch is old or the list is empty, on
+ * pull-to-refresh, and when the connection comes back after it was lost
+ * (messages sent meanwhile were never pushed). A failed fetch is silent; the
+ * list keeps what it held.
  */
-export function useConversationSync(client: IMClient): {
+export function useConversationSync(
+  client: IMClient,
+  connected: boolean,
+): {
   refreshing: boolean;
   onRefresh: () => void;
 } {
@@ -83,6 +88,19 @@ export function useConversationSync(client: IMClient): {
       if (shouldFetchOnFocus(lastFetchAt.current, length)) void fetchList();
     }, [fetchList]),
   );
+
+  // Only a return of the connection fetches, not its first arrival after sign-in.
+  const connection = useRef({ seen: false, lost: false });
+  useEffect(() => {
+    const state = connection.current;
+    if (!connected) {
+      if (state.seen) state.lost = true;
+      return;
+    }
+    if (state.lost) void fetchList();
+    state.seen = true;
+    state.lost = false;
+  }, [connected, fetchList]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
