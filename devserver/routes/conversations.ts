@@ -309,7 +309,7 @@ export function seedConversations(db: Db, now = Date.now()): void {
   say(bob, { groupId: '2001' }, 'Trail map is in the album', days(3) - 3_600_000);
   say(carol, { groupId: '2001' }, 'Bring water and a jacket', days(3));
   say(carol, { to: alice }, 'Thanks for yesterday!', days(1));
-  say(alice, { to: carol }, 'Any time 🙂', days(1) + 600_000);
+  say(alice, { to: carol }, 'Any time!', days(1) + 600_000);
   say(bob, { to: alice }, 'Are we still on for Saturday?', minutes(95));
   say(bob, { to: alice }, 'I can bring the tent', minutes(90));
 

@@ -130,7 +130,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, marginLeft: 8, fontSize: 15, paddingVertical: 0, height: '100%' },
+  // No focus ring of its own (web draws one): the field's background already marks it.
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    paddingVertical: 0,
+    height: '100%',
+    outlineWidth: 0,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

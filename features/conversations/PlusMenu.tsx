@@ -68,10 +68,15 @@ export function PlusMenu({ visible, onClose, onChoose }: PlusMenuProps) {
         testID="plus-menu"
         style={[
           styles.card,
-          { top: insets.top + NAV_HEIGHT, backgroundColor: c.bgElevated, shadowColor: '#000' },
+          {
+            top: insets.top + NAV_HEIGHT,
+            backgroundColor: c.bgElevated,
+            borderColor: c.border,
+            shadowColor: '#000',
+          },
         ]}
       >
-        <View style={[styles.pointer, { backgroundColor: c.bgElevated }]} />
+        <View style={[styles.pointer, { backgroundColor: c.bgElevated, borderColor: c.border }]} />
         <View style={styles.entries}>
           {PLUS_MENU.map((entry, i) => (
             <MenuItem
@@ -97,6 +102,8 @@ const styles = StyleSheet.create({
     right: 8,
     minWidth: 160,
     borderRadius: 12,
+    // A hairline keeps the card apart from rows of the same colour in the dark scheme.
+    borderWidth: StyleSheet.hairlineWidth,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -109,6 +116,8 @@ const styles = StyleSheet.create({
     right: 16,
     width: 12,
     height: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
     transform: [{ rotate: '45deg' }],
   },
   entries: { borderRadius: 12, overflow: 'hidden' },
