@@ -1,14 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StartSplash } from '@/features/shell/StartSplash';
+import { useSessionRestore } from '@/features/shell/useSessionRestore';
 
-export default function Start() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.name}>Quorvi</Text>
-    </View>
-  );
+/** The start screen: the in-app splash while the stored session is restored. */
+export default function Index() {
+  useSessionRestore();
+  return <StartSplash />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F2F7' },
-  name: { fontSize: 28, fontWeight: '600', color: '#1C1C1E' },
-});

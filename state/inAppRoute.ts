@@ -9,7 +9,17 @@
  * removes a route file changes this table in the same commit; a test compares
  * it with the files and fails while they differ.
  */
-export const ROUTE_PATTERNS: readonly string[] = ['/', '/(tabs)'];
+export const ROUTE_PATTERNS: readonly string[] = [
+  '/',
+  '/(tabs)',
+  '/(auth)/login',
+  '/(auth)/register',
+  '/register-avatar',
+  '/register-crop',
+  '/user-agreement',
+  '/privacy-policy',
+  '/features-intro',
+];
 
 const GROUP = /^\(.+\)$/;
 const PARAM = /^\[[^.\]]+\]$/;

@@ -16,3 +16,8 @@ export function tokenOf(reply: unknown): string | null {
   const token = (reply as { token?: unknown }).token;
   return typeof token === 'string' && token ? token : null;
 }
+
+/** Whether a sign-in failed because the server's reply carried no token (the client refuses those). */
+export function isMissingTokenError(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'ERR_NO_TOKEN';
+}

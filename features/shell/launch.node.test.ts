@@ -72,6 +72,7 @@ describe('decideLaunch', () => {
     ['the start screen is never opened again', 'zelvyn://', true, null],
     ['a path outside the tree is ignored', 'zelvyn://nowhere', true, null],
     ['another scheme is ignored', 'javascript:alert(1)', true, null],
+    ['the crop step is ignored', 'zelvyn://register-crop?uri=file:///data/x', true, null],
   ])('while running, %s', (_name, url, signedIn, open) => {
     expect(decideLaunch(url, warm(signedIn), tree)).toEqual({ open, later: null });
   });

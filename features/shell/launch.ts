@@ -22,6 +22,15 @@ export const SIGNED_OUT_ROUTES: readonly string[] = [
 export const isSignedOutRoute: (path: unknown) => boolean = createRouteCheck(SIGNED_OUT_ROUTES);
 
 /**
+ * Routes that no link from outside opens. The registration crop screen takes
+ * the address of a photo picked on the device and uploads it once the
+ * account exists: a link must not choose which file that is.
+ */
+export const LINK_REFUSED_ROUTES: readonly string[] = ['/register-crop'];
+
+const isLinkRefused = createRouteCheck(LINK_REFUSED_ROUTES);
+
+/**
  * The route path of a link that the system hands to the app: a path as it
  * is, the path of a link of the app's scheme, or the path after "/--/" of a
  * development link. Anything else is no route (null).
@@ -62,7 +71,7 @@ export function decideLaunch(
 ): LaunchDecision {
   const path = routeFromSystemUrl(url);
   const stay: LaunchDecision = { open: initial ? '/' : null, later: null };
-  if (!path || !isRoute(path)) return stay;
+  if (!path || !isRoute(path) || isLinkRefused(path)) return stay;
   if (isSignedOutRoute(path)) {
     return initial || pathnameOf(path) !== '/' ? { open: path, later: null } : stay;
   }

@@ -1,0 +1,126 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import WebSocket from 'ws';
+
+import TabsLayout from '@/app/(tabs)/_layout';
+import RootLayout from '@/app/_layout';
+import Index from '@/app/index';
+import { seedMembers } from '@/devserver/seed';
+import { startStandIn, type StandIn } from '@/devserver/server';
+import { useChatStore } from '@/state/chatStore';
+import { getIMClient } from '@/state/imClient';
+import { useConfigStore } from '@/state/configStore';
+
+const PORT = 42000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
+jest.mock('@/state/buildConfig', () => {
+  const port = 42000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
+  return {
+    ...jest.requireActual('@/state/buildConfig'),
+    readBuildConfig: () => ({ apiUrl: `http://127.0.0.1:${port}`, appId: 'app_test' }),
+  };
+});
+jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
+jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
+// The tab group as it will be once every tab screen is built.
+const TAB_ROUTES = ['index', 'contacts', 'games', 'wallet', 'profile', 'friends', 'browser'];
+jest.mock('@/state/inAppRoute', () => {
+  const actual = jest.requireActual('@/state/inAppRoute');
+  return {
+    ...actual,
+    ROUTE_PATTERNS: [
+      ...actual.ROUTE_PATTERNS,
+      '/(tabs)',
+      ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map(
+        (n) => `/(tabs)/${n}`,
+      ),
+    ],
+  };
+});
+
+let server: StandIn;
+
+beforeAll(async () => {
+  // The route log's lines are for developers.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+  server = await startStandIn({ port: PORT, seed: seedMembers });
+});
+afterAll(async () => {
+  getIMClient().disconnect();
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  useConfigStore.setState({ showGamesTab: true, featureFlagsLoading: false });
+  useChatStore.getState().reset();
+});
+
+function openTabs(url = '/contacts') {
+  const tabs = Object.fromEntries(
+    TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <Text>{`screen:${name}`}</Text>]),
+  );
+  return renderRouter(
+    { _layout: RootLayout, index: Index, '(tabs)/_layout': TabsLayout, ...tabs },
+    { initialUrl: url },
+  );
+}
+
+const tabLabels = () =>
+  ['消息', '通讯录', '游戏', '钱包', '我的', 'friends', 'browser'].filter(
+    (label) => screen.queryAllByText(label).length > 0,
+  );
+
+it('shows the five tabs in order, the routes without a button staying out of the bar', async () => {
+  openTabs();
+  await screen.findByText('screen:contacts');
+  await waitFor(() => expect(server.requestsTo('/api/v1/system/config')).toHaveLength(1));
+  expect(tabLabels()).toEqual(['消息', '通讯录', '游戏', '钱包', '我的']);
+});
+
+it('hides the games tab when the public configuration says so, and it stays reachable by path', async () => {
+  server.fault({
+    method: 'GET',
+    path: '/api/v1/system/config',
+    body: { code: 0, msg: 'success', data: { show_games_tab: false } },
+  });
+  const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
+  openTabs();
+  await waitFor(() => expect(tabLabels()).toEqual(['消息', '通讯录', '钱包', '我的']));
+  act(() => router.navigate('/(tabs)/games'));
+  expect(await screen.findByText('screen:games')).toBeTruthy();
+});
+
+it('a failed public configuration leaves the games tab as it was', async () => {
+  server.fault({
+    method: 'GET',
+    path: '/api/v1/system/config',
+    status: 503,
+    body: 'busy',
+    times: -1,
+  });
+  openTabs();
+  await waitFor(() => expect(useConfigStore.getState().featureFlagsLoading).toBe(false));
+  await waitFor(() => expect(server.requestsTo('/api/v1/system/config').length).toBeGreaterThan(0));
+  expect(tabLabels()).toContain('游戏');
+});
+
+it('badges the messages tab with the unread total and the contacts tab with pending requests', async () => {
+  openTabs();
+  await screen.findByText('screen:contacts');
+  expect(screen.queryAllByTestId('tab-badge')).toHaveLength(0);
+  act(() => {
+    useChatStore
+      .getState()
+      .setConversations([{ conv_id: 'a', unread_count: 99 }, { conv_id: 'b' }]);
+    useChatStore.getState().setFriendRequests([
+      { id: 1, status: 0 },
+      { id: 2, status: 1 },
+      { id: 3, status: 0 },
+    ]);
+  });
+  // The tab bar draws each icon twice (focused and not, cross-faded), badge included.
+  const labels = screen.getAllByTestId('tab-badge').map((b) => b.props.children.props.children);
+  expect([...new Set(labels)]).toEqual(['99', '2']);
+  act(() => useChatStore.getState().setConversations([{ conv_id: 'a', unread_count: 100 }]));
+  expect(screen.getAllByText('99+').length).toBeGreaterThan(0);
+});

@@ -1,0 +1,84 @@
+import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TabIcon } from '@/features/shell/TabBadge';
+import { tabScreens } from '@/features/shell/routeTree';
+import { useT } from '@/i18n';
+import { useConfigStore } from '@/state/configStore';
+import { useNotificationSetup } from '@/state/useNotificationSetup';
+import { useWebSocket } from '@/state/useWebSocket';
+import { useInsets } from '@/ui/safeArea';
+import { useColors } from '@/ui/theme';
+
+const screens = tabScreens();
+
+/** The signed-in shell: push wiring, notifications, and the tab bar. */
+export default function TabsLayout() {
+  useWebSocket();
+  useNotificationSetup();
+  useEffect(() => {
+    void useConfigStore.getState().loadFeatureFlags();
+  }, []);
+  const showGamesTab = useConfigStore((s) => s.showGamesTab);
+  const t = useT();
+  const c = useColors();
+  const insets = useInsets();
+
+  // The navigator needs at least one screen; until the first tab is built the shell stays empty.
+  if (screens.length === 0) {
+    return <View style={[styles.fill, { backgroundColor: c.bgPrimary }]} testID="tabs-layout" />;
+  }
+  return (
+    <View style={styles.fill} testID="tabs-layout">
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarHideOnKeyboard: true,
+          tabBarActiveTintColor: c.accent,
+          tabBarInactiveTintColor: c.textTertiary,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: {
+            backgroundColor: c.bgTab,
+            borderTopColor: c.border,
+            borderTopWidth: StyleSheet.hairlineWidth,
+            height: 60 + insets.bottom,
+            paddingBottom: 8 + insets.bottom,
+            paddingTop: 6,
+          },
+        }}
+      >
+        {screens.map(({ name, label, icon, flag }) => {
+          const hidden = !label || !icon || (flag === 'showGamesTab' && !showGamesTab);
+          return (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              options={
+                hidden
+                  ? { href: null }
+                  : {
+                      title: t.tabsLayout[label],
+                      tabBarIcon: ({ focused, color, size }) => (
+                        <TabIcon
+                          route={name}
+                          icon={icon}
+                          focused={focused}
+                          color={String(color)}
+                          size={size}
+                        />
+                      ),
+                    }
+              }
+            />
+          );
+        })}
+      </Tabs>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  label: { fontSize: 10, fontWeight: '500' },
+});

@@ -1,0 +1,3 @@
+import { RegisterAvatarScreen } from '@/features/auth/RegisterAvatarScreen';
+
+export default RegisterAvatarScreen;

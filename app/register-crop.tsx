@@ -1,0 +1,3 @@
+import { RegisterCropScreen } from '@/features/auth/RegisterCropScreen';
+
+export default RegisterCropScreen;

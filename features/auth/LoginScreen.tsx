@@ -1,0 +1,270 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { localizeApiError, useT } from '@/i18n';
+import { useAuthStore } from '@/state/authStore';
+import { getIMClient } from '@/state/imClient';
+import { sendSmsCodeSafe, useSmsCountdown } from '@/state/sms';
+import { Icon } from '@/ui/Icon';
+import { Button, InputGroup, Screen } from '@/ui/kit';
+import { useInsets } from '@/ui/safeArea';
+import { useColors, useTheme } from '@/ui/theme';
+
+import { AgreementRow } from './AgreementRow';
+import { CodeButton } from './CodeButton';
+import { loginBody, loginProblem, phoneTooShortForCode, type LoginMode } from './loginRules';
+import { isMissingTokenError, tokenOf, withoutToken } from './session';
+
+const APP_ICON = require('@/assets/icon.png');
+
+/** Sign-in with a phone number and an SMS code or a password. */
+export function LoginScreen() {
+  const t = useT();
+  const c = useColors();
+  const { scheme } = useTheme();
+  const insets = useInsets();
+  const [mode, setMode] = useState<LoginMode>('code');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(true);
+  const [loggingIn, setLoggingIn] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const countdown = useSmsCountdown(60);
+  // Taps that arrive before the busy state has been drawn must not start a second request.
+  const busy = useRef({ login: false, code: false });
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
+  };
+
+  const selectMode = (next: LoginMode) => {
+    setMode(next);
+    setError('');
+  };
+
+  const requestCode = async () => {
+    if (busy.current.code || countdown.active) return;
+    if (phoneTooShortForCode(phone)) {
+      setError(t.loginPage.phoneInvalidShort);
+      return;
+    }
+    busy.current.code = true;
+    setSending(true);
+    setError('');
+    try {
+      await sendSmsCodeSafe(phone.trim(), 'login');
+      countdown.start();
+    } catch (e) {
+      setError(localizeApiError(e) || t.loginPage.sendFailed);
+    } finally {
+      busy.current.code = false;
+      setSending(false);
+    }
+  };
+
+  const handleLogin = async () => {
+    if (busy.current.login) return;
+    Keyboard.dismiss();
+    setError('');
+    const form = { mode, phone, code, password, agreed };
+    const problem = loginProblem(form);
+    if (problem) {
+      setError(t.loginPage[problem]);
+      return;
+    }
+    busy.current.login = true;
+    setLoggingIn(true);
+    try {
+      const client = getIMClient();
+      const reply = await client.login(loginBody(form));
+      const token = tokenOf(reply);
+      if (token) {
+        useAuthStore.getState().setAuth(withoutToken(reply), token, client.getAppId());
+        router.replace('/(tabs)');
+      } else {
+        setError(t.loginPage.loginFailed);
+      }
+    } catch (e) {
+      setError(
+        isMissingTokenError(e)
+          ? t.loginPage.loginFailed
+          : localizeApiError(e) || t.loginPage.loginFailed,
+      );
+    } finally {
+      busy.current.login = false;
+      setLoggingIn(false);
+    }
+  };
+
+  const raised = scheme === 'dark' ? '#3A3A3C' : '#FFFFFF';
+  const segment = (value: LoginMode, label: string) => {
+    const selected = mode === value;
+    return (
+      <Pressable
+        onPress={() => selectMode(value)}
+        style={[styles.segment, selected ? [styles.raised, { backgroundColor: raised }] : null]}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+      >
+        <Text
+          style={[
+            styles.segmentLabel,
+            selected
+              ? { color: c.accent, fontWeight: '600' }
+              : { color: c.textSecondary, fontWeight: '500' },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <Screen swipeBack={false}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.header}>
+          <Image source={APP_ICON} style={styles.icon} />
+          <Text style={[styles.appName, { color: c.accent }]}>{t.common.appName}</Text>
+        </View>
+
+        <View style={[styles.track, { backgroundColor: c.bgInput }]}>
+          {segment('code', t.loginPage.codeLogin)}
+          {segment('password', t.loginPage.passwordLogin)}
+        </View>
+
+        <View style={styles.fields}>
+          <InputGroup
+            icon={<Icon name="call-outline" size={20} color={c.textSecondary} />}
+            placeholder={t.loginPage.phonePlaceholder}
+            keyboardType="phone-pad"
+            maxLength={11}
+            value={phone}
+            onChangeText={edit(setPhone)}
+            testID="login-phone"
+          />
+          {mode === 'code' ? (
+            <InputGroup
+              icon={<Icon name="shield-checkmark-outline" size={20} color={c.textSecondary} />}
+              placeholder={t.loginPage.codePlaceholder}
+              keyboardType="number-pad"
+              maxLength={6}
+              value={code}
+              onChangeText={edit(setCode)}
+              testID="login-code"
+              rightSlot={
+                <CodeButton
+                  count={countdown.count}
+                  sending={sending}
+                  labels={{ getCode: t.loginPage.getCode, sending: t.loginPage.sending }}
+                  onPress={requestCode}
+                  testID="login-get-code"
+                />
+              }
+            />
+          ) : (
+            <InputGroup
+              icon={<Icon name="lock-closed-outline" size={20} color={c.textSecondary} />}
+              placeholder={t.loginPage.passwordPlaceholder}
+              secureTextEntry
+              maxLength={20}
+              value={password}
+              onChangeText={edit(setPassword)}
+              testID="login-password"
+            />
+          )}
+        </View>
+
+        {error ? (
+          <Text style={[styles.error, { color: c.danger }]} testID="login-error">
+            {error}
+          </Text>
+        ) : null}
+
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <Button
+              title={t.loginPage.loginBtn}
+              loading={loggingIn}
+              onPress={handleLogin}
+              testID="login-submit"
+            />
+          </View>
+          <TouchableOpacity
+            style={styles.half}
+            activeOpacity={0.85}
+            onPress={() => router.push('/(auth)/register')}
+            accessibilityRole="button"
+            testID="login-register"
+          >
+            <LinearGradient
+              colors={['#34C759', '#30D158']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.register}
+            >
+              <Text style={styles.registerLabel}>{t.loginPage.registerBtn}</Text>
+            </LinearGradient>
+          </TouchableOpacity>
+        </View>
+
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          toggleOn="row"
+          testID="login-agreement"
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  icon: { width: 60, height: 60, borderRadius: 16 },
+  appName: { fontSize: 24, fontWeight: '700', marginTop: 12 },
+  track: { flexDirection: 'row', borderRadius: 12, padding: 3, marginBottom: 20 },
+  segment: {
+    flex: 1,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  segmentLabel: { fontSize: 15 },
+  fields: { gap: 14 },
+  error: { fontSize: 13, marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  half: { flex: 1 },
+  register: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  registerLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+});

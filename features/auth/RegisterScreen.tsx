@@ -1,0 +1,249 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { localizeApiError, useT } from '@/i18n';
+import { useAuthStore } from '@/state/authStore';
+import { getIMClient } from '@/state/imClient';
+import { useRegAvatarStore } from '@/state/regAvatarStore';
+import { sendSmsCodeSafe, useSmsCountdown } from '@/state/sms';
+import { Icon } from '@/ui/Icon';
+import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
+import { canGoBack } from '@/ui/navigation';
+import { useInsets } from '@/ui/safeArea';
+import { useColors } from '@/ui/theme';
+
+import { AgreementRow } from './AgreementRow';
+import { AvatarCircle } from './AvatarCircle';
+import { CodeButton } from './CodeButton';
+import { phoneTooShortForCode } from './loginRules';
+import { registerBody, registeredUser, registerProblem } from './registerRules';
+import { saveRegistrationAvatar } from './registrationAvatar';
+import { isMissingTokenError, tokenOf } from './session';
+
+const SIGN_UP_GRADIENT = ['#007AFF', '#34C759'] as const;
+
+/** Back to the login screen, also when the registration screen was opened on its own. */
+function backToLogin() {
+  if (canGoBack()) router.back();
+  else router.replace('/(auth)/login');
+}
+
+/** Creates an account, signs in, saves the chosen avatar and opens the tabs. */
+export function RegisterScreen() {
+  const t = useT();
+  const c = useColors();
+  const insets = useInsets();
+  const pending = useRegAvatarStore((s) => s.pending);
+  const [nickname, setNickname] = useState('');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [registering, setRegistering] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const countdown = useSmsCountdown(60);
+  const busy = useRef({ register: false, code: false });
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
+  };
+
+  const requestCode = async () => {
+    if (busy.current.code || countdown.active) return;
+    if (phoneTooShortForCode(phone)) {
+      setError(t.register.phoneInvalidShort);
+      return;
+    }
+    busy.current.code = true;
+    setSending(true);
+    setError('');
+    try {
+      await sendSmsCodeSafe(phone.trim(), 'register');
+      countdown.start();
+    } catch (e) {
+      setError(localizeApiError(e) || t.register.sendFailed);
+    } finally {
+      busy.current.code = false;
+      setSending(false);
+    }
+  };
+
+  const handleRegister = async () => {
+    if (busy.current.register) return;
+    Keyboard.dismiss();
+    setError('');
+    const form = { nickname, phone, code, password, confirm, agreed };
+    const problem = registerProblem(form);
+    if (problem) {
+      setError(problem === 'agreePolicy' ? t.loginPage.agreePolicy : t.register[problem]);
+      return;
+    }
+    busy.current.register = true;
+    setRegistering(true);
+    try {
+      const client = getIMClient();
+      const reply = await client.register(registerBody(form));
+      const token = tokenOf(reply);
+      if (!token) {
+        setError(t.register.registerFailed);
+        return;
+      }
+      const avatar = useRegAvatarStore.getState().pending;
+      useAuthStore
+        .getState()
+        .setAuth(registeredUser(reply, form, avatar), token, client.getAppId());
+      await saveRegistrationAvatar(avatar, client);
+      useRegAvatarStore.getState().clear();
+      router.replace('/(tabs)');
+    } catch (e) {
+      setError(
+        isMissingTokenError(e)
+          ? t.register.registerFailed
+          : localizeApiError(e) || t.register.registerFailed,
+      );
+    } finally {
+      busy.current.register = false;
+      setRegistering(false);
+    }
+  };
+
+  const field = (label: string, input: React.ReactNode) => (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: c.textSecondary }]}>{label}</Text>
+      {input}
+    </View>
+  );
+  const icon = (name: string) => <Icon name={name} size={20} color={c.textSecondary} />;
+
+  return (
+    <Screen>
+      <TopNav title={t.register.title} onBack={backToLogin} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <AvatarCircle pending={pending} onPress={() => router.push('/register-avatar')} />
+
+        {field(
+          t.register.nicknameLabel,
+          <InputGroup
+            icon={icon('person-outline')}
+            placeholder={t.register.nicknamePlaceholder}
+            maxLength={20}
+            value={nickname}
+            onChangeText={edit(setNickname)}
+            testID="register-nickname"
+          />,
+        )}
+        {field(
+          t.register.phoneLabel,
+          <InputGroup
+            icon={icon('call-outline')}
+            placeholder={t.register.phonePlaceholder}
+            keyboardType="phone-pad"
+            maxLength={11}
+            value={phone}
+            onChangeText={edit(setPhone)}
+            testID="register-phone"
+          />,
+        )}
+        {field(
+          t.register.codeLabel,
+          <InputGroup
+            icon={icon('shield-checkmark-outline')}
+            placeholder={t.register.codePlaceholder}
+            keyboardType="number-pad"
+            maxLength={6}
+            value={code}
+            // The code field leaves an error shown as it is.
+            onChangeText={setCode}
+            testID="register-code"
+            rightSlot={
+              <CodeButton
+                count={countdown.count}
+                sending={sending}
+                labels={{ getCode: t.register.getCode, sending: t.register.sending }}
+                onPress={requestCode}
+                testID="register-get-code"
+              />
+            }
+          />,
+        )}
+        {field(
+          t.register.passwordLabel,
+          <InputGroup
+            icon={icon('lock-closed-outline')}
+            placeholder={t.register.passwordPlaceholder}
+            secureTextEntry
+            maxLength={20}
+            value={password}
+            onChangeText={edit(setPassword)}
+            testID="register-password"
+          />,
+        )}
+        {field(
+          t.register.confirmPasswordLabel,
+          <InputGroup
+            icon={icon('lock-closed-outline')}
+            placeholder={t.register.confirmPasswordPlaceholder}
+            secureTextEntry
+            maxLength={20}
+            value={confirm}
+            onChangeText={edit(setConfirm)}
+            testID="register-confirm"
+          />,
+        )}
+
+        {error ? (
+          <Text style={[styles.error, { color: c.danger }]} testID="register-error">
+            {error}
+          </Text>
+        ) : null}
+
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => {
+            setAgreed((a) => !a);
+            setError('');
+          }}
+          toggleOn="box"
+          testID="register-agreement"
+        />
+
+        <View style={styles.submit}>
+          <Button
+            title={t.register.registerBtn}
+            gradientColors={SIGN_UP_GRADIENT}
+            loading={registering}
+            onPress={handleRegister}
+            testID="register-submit"
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={[styles.footerText, { color: c.textSecondary }]}>
+            {t.register.hasAccount}
+          </Text>
+          <TouchableOpacity onPress={backToLogin} accessibilityRole="link">
+            <Text style={[styles.footerText, { color: c.accent }]}>{t.register.goLogin}</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24 },
+  field: { marginTop: 14 },
+  label: { fontSize: 13, marginBottom: 6, marginLeft: 4 },
+  error: { fontSize: 13, marginTop: 12 },
+  submit: { marginTop: 24 },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, gap: 4 },
+  footerText: { fontSize: 14 },
+});
