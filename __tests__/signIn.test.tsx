@@ -5,20 +5,16 @@ import WebSocket from 'ws';
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
 import { useAuthStore } from '@/state/authStore';
-import { getIMClient } from '@/state/imClient';
+import type { BuildConfig } from '@/state/buildConfig';
 import * as imageLibrary from '@/state/imageLibrary';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
 import { deviceStorage } from '@/state/storage';
 
-// The client reads the server's address once, when it is first loaded: the stand-in takes a port known by then.
-const PORT = 41000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
-jest.mock('@/state/buildConfig', () => {
-  const port = 41000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
-  return {
-    ...jest.requireActual('@/state/buildConfig'),
-    readBuildConfig: () => ({ apiUrl: `http://127.0.0.1:${port}`, appId: 'app_test' }),
-  };
-});
+let mockConfig: BuildConfig = {};
+jest.mock('@/state/buildConfig', () => ({
+  ...jest.requireActual('@/state/buildConfig'),
+  readBuildConfig: () => mockConfig,
+}));
 // The push wiring and notifications have tests of their own; here the tab layout only mounts them.
 jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
 jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
@@ -32,20 +28,29 @@ const ALICE = { user_id: '100000000001', phone: '13800000001', password: 'test12
 const pick = jest.mocked(imageLibrary.pickImageFromLibrary);
 
 let server: StandIn;
+let getIMClient: typeof import('@/state/imClient').getIMClient;
 
 beforeAll(async () => {
   // The route log's lines are for developers.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-  server = await startStandIn({ port: PORT, seed: seedMembers });
+  server = await startStandIn({ seed: seedMembers });
+  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  // The app's client reads the build configuration when its module loads: only now.
+  getIMClient = (jest.requireActual('@/state/imClient') as typeof import('@/state/imClient'))
+    .getIMClient;
 });
 afterAll(async () => {
   getIMClient().disconnect();
   await server.close();
 });
 beforeEach(async () => {
+  // renderRouter turns fake timers on for the rest of a test.
+  jest.useRealTimers();
   server.reset();
   getIMClient().disconnect();
+  // Stores write to the device without waiting: let the last test's writes land before clearing.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   await deviceStorage.clear();
   useAuthStore.setState({ user: null, token: null, appId: 'default', isLoggedIn: false });
   useRegAvatarStore.setState({ pending: null });
@@ -53,6 +58,9 @@ beforeEach(async () => {
 });
 
 function start(url = '/') {
+  // The router resolves "/" by the segments it was on last (the tabs' index is "/" too); a
+  // blank tree first gives each test the fresh start of a launch.
+  renderRouter({ index: () => null }, { initialUrl: '/' }).unmount();
   return renderRouter('./app', { initialUrl: url });
 }
 

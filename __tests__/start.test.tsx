@@ -1,10 +1,11 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import RootLayout from '@/app/_layout';
-import Start from '@/app/index';
-
-it('opens the start screen at "/"', async () => {
-  renderRouter({ _layout: RootLayout, index: Start }, { initialUrl: '/' });
-  expect(await screen.findByText('Quorvi')).toBeTruthy();
+it('opens the start screen at "/" with its splash, which gives way to the login screen', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  renderRouter('./app', { initialUrl: '/' });
   expect(screen).toHavePathname('/');
+  expect(screen.getByTestId('start-splash')).toBeTruthy();
+  expect(screen.getByText('Quorvi')).toBeTruthy();
+  await screen.findByTestId('login-submit');
+  expect(screen).toHavePathname('/login');
 });

@@ -2,23 +2,16 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native';
 import WebSocket from 'ws';
 
-import TabsLayout from '@/app/(tabs)/_layout';
-import RootLayout from '@/app/_layout';
-import Index from '@/app/index';
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
 import { useChatStore } from '@/state/chatStore';
-import { getIMClient } from '@/state/imClient';
-import { useConfigStore } from '@/state/configStore';
+import type { BuildConfig } from '@/state/buildConfig';
 
-const PORT = 42000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
-jest.mock('@/state/buildConfig', () => {
-  const port = 42000 + (Number(process.env.JEST_WORKER_ID ?? 1) % 50) * 7 + (process.pid % 7);
-  return {
-    ...jest.requireActual('@/state/buildConfig'),
-    readBuildConfig: () => ({ apiUrl: `http://127.0.0.1:${port}`, appId: 'app_test' }),
-  };
-});
+let mockConfig: BuildConfig = {};
+jest.mock('@/state/buildConfig', () => ({
+  ...jest.requireActual('@/state/buildConfig'),
+  readBuildConfig: () => mockConfig,
+}));
 jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
 jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
 // The tab group as it will be once every tab screen is built.
@@ -38,12 +31,31 @@ jest.mock('@/state/inAppRoute', () => {
 });
 
 let server: StandIn;
+let routes: Record<string, React.ComponentType>;
+let getIMClient: typeof import('@/state/imClient').getIMClient;
+let useConfigStore: typeof import('@/state/configStore').useConfigStore;
 
 beforeAll(async () => {
   // The route log's lines are for developers.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-  server = await startStandIn({ port: PORT, seed: seedMembers });
+  server = await startStandIn({ seed: seedMembers });
+  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  // The app's client reads the build configuration when its module loads: only now.
+  routes = {
+    _layout: jest.requireActual('@/app/_layout').default,
+    index: jest.requireActual('@/app/index').default,
+    '(auth)/_layout': jest.requireActual('@/app/(auth)/_layout').default,
+    '(auth)/login': jest.requireActual('@/app/(auth)/login').default,
+    'register-avatar': jest.requireActual('@/app/register-avatar').default,
+    'register-crop': jest.requireActual('@/app/register-crop').default,
+    '(tabs)/_layout': jest.requireActual('@/app/(tabs)/_layout').default,
+  };
+  getIMClient = (jest.requireActual('@/state/imClient') as typeof import('@/state/imClient'))
+    .getIMClient;
+  useConfigStore = (
+    jest.requireActual('@/state/configStore') as typeof import('@/state/configStore')
+  ).useConfigStore;
 });
 afterAll(async () => {
   getIMClient().disconnect();
@@ -59,10 +71,7 @@ function openTabs(url = '/contacts') {
   const tabs = Object.fromEntries(
     TAB_ROUTES.map((name) => [`(tabs)/${name}`, () => <Text>{`screen:${name}`}</Text>]),
   );
-  return renderRouter(
-    { _layout: RootLayout, index: Index, '(tabs)/_layout': TabsLayout, ...tabs },
-    { initialUrl: url },
-  );
+  return renderRouter({ ...routes, ...tabs }, { initialUrl: url });
 }
 
 const tabLabels = () =>

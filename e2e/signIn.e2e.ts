@@ -39,6 +39,8 @@ it('signs in by password and lands in the tabs, still signed in after a reload',
   await screenshot(page, 'login-password');
   await page.getByTestId('login-submit').click();
   await tabs(page);
+  await page.getByText('消息').first().waitFor();
+  await screenshot(page, 'tabs-after-sign-in');
   await page.reload();
   await tabs(page);
   expect(await page.getByTestId('login-submit').count()).toBe(0);
@@ -157,8 +159,12 @@ it('a stored session opens the tabs straight away', async () => {
     },
     { token, user },
   );
+  // The profile answer is held back, so that the start screen's splash can be seen.
+  await control().fault({ method: 'GET', path: '/api/v1/profile', delayMs: 1500 });
   const page = await context.newPage();
   await page.goto(appUrl('/'));
+  await page.getByTestId('start-splash').waitFor();
+  await screenshot(page, 'start-splash');
   await tabs(page);
   expect(await page.getByTestId('login-submit').count()).toBe(0);
   await context.close();

@@ -13,6 +13,9 @@ import { useColors } from '@/ui/theme';
 
 const screens = tabScreens();
 
+// The bar's padding (6 above, 8 below) leaves 45 units for an icon and its label under it.
+const ICON_SIZE = 22;
+
 /** The signed-in shell: push wiring, notifications, and the tab bar. */
 export default function TabsLayout() {
   useWebSocket();
@@ -38,6 +41,7 @@ export default function TabsLayout() {
           tabBarActiveTintColor: c.accent,
           tabBarInactiveTintColor: c.textTertiary,
           tabBarLabelStyle: styles.label,
+          tabBarIconStyle: styles.icon,
           tabBarStyle: {
             backgroundColor: c.bgTab,
             borderTopColor: c.border,
@@ -59,13 +63,13 @@ export default function TabsLayout() {
                   ? { href: null }
                   : {
                       title: t.tabsLayout[label],
-                      tabBarIcon: ({ focused, color, size }) => (
+                      tabBarIcon: ({ focused, color }) => (
                         <TabIcon
                           route={name}
                           icon={icon}
                           focused={focused}
                           color={String(color)}
-                          size={size}
+                          size={ICON_SIZE}
                         />
                       ),
                     }
@@ -80,5 +84,6 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  label: { fontSize: 10, fontWeight: '500' },
+  label: { fontSize: 10, lineHeight: 11, fontWeight: '500', marginTop: 2 },
+  icon: { height: ICON_SIZE },
 });
