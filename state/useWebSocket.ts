@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { mergeFetchedConversations } from '@/features/conversations/mergeFetched';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
 
@@ -62,13 +63,17 @@ function scheduleListReload(client: IMClient): void {
   const planned = sessionKey();
   setTimeout(() => {
     if (sessionKey() !== planned) return;
+    const atRequest = useChatStore.getState().conversations;
     client.conversation
       .list()
       .then((list: unknown) => {
         // The member may have signed out while the list was on its way.
-        if (Array.isArray(list) && sessionKey() === planned) {
-          useChatStore.getState().setConversations(list as Conversation[]);
-        }
+        if (!Array.isArray(list) || sessionKey() !== planned) return;
+        // Pushes that arrived meanwhile are newer than the reply.
+        const store = useChatStore.getState();
+        store.setConversations(
+          mergeFetchedConversations(list as Conversation[], store.conversations, atRequest),
+        );
       })
       .catch(() => {
         // The bare entry stays until the list is next fetched.

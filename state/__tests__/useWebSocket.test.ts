@@ -335,6 +335,29 @@ describe('what a new message writes', () => {
     expect(chat().conversations).toEqual([{ conv_id: DM, name: 'Bob' }]);
   });
 
+  it('keeps what pushes changed while the reload was on its way', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let answer: (list: unknown) => void = () => {};
+    jest
+      .spyOn(client.conversation, 'list')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    emit('message.new', message({ created_at: '2026-05-12T06:00:00.000Z' }));
+    await jest.advanceTimersByTimeAsync(LIST_RELOAD_DELAY_MS);
+    emit('message.new', message({ content: 'newer', created_at: '2026-05-12T06:05:00.000Z' }));
+    // The server's list was read before the second message.
+    answer([
+      {
+        conv_id: DM,
+        name: 'Bob',
+        unread_count: 1,
+        last_message: 'hello',
+        last_message_time: Date.parse('2026-05-12T06:00:00.000Z'),
+      },
+    ]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listed()).toMatchObject({ name: 'Bob', unread_count: 2, last_message: 'newer' });
+  });
+
   it('keeps the bare entry when the reload fails', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     jest.spyOn(client.conversation, 'list').mockRejectedValue(new Error('offline'));
