@@ -1,5 +1,6 @@
 import type { ConnectionState } from './transport/ConnectionState';
 import type {
+  SystemNoticeRecord,
   CallSession,
   ChatGroup,
   ChatMessage,
@@ -50,16 +51,8 @@ export interface TransferPayload extends WireRecord {
   trans_id?: string;
 }
 
-export interface SystemNoticePayload extends WireRecord {
-  id?: number;
-  title?: string;
-  content?: string;
-  body?: string;
-  image_url?: string;
-  link_text?: string;
-  deep_link?: string;
-  dismissible?: boolean;
-}
+/** A pushed notice: the same record as a pending one fetched from the server. */
+export type SystemNoticePayload = SystemNoticeRecord;
 
 export interface CallIncomingPayload extends WireRecord {
   caller_nickname?: string;

@@ -1,3 +1,4 @@
+import type { RegisterBody } from '@/sdk';
 import type { PendingAvatar } from '@/state/regAvatarStore';
 import type { UserProfile } from '@/state/wireTypes';
 
@@ -37,14 +38,6 @@ export function registerProblem(form: RegisterForm): RegisterProblem | null {
   if (form.password !== form.confirm) return 'passwordMismatch';
   if (!form.agreed) return 'agreePolicy';
   return null;
-}
-
-export interface RegisterBody {
-  username: string;
-  phone: string;
-  code: string;
-  password: string;
-  nickname: string;
 }
 
 export function registerBody(form: RegisterForm): RegisterBody {
