@@ -1,7 +1,11 @@
 /** Helpers for the replies that modules reshape. */
+import { isRecord } from '../transport/HttpClient';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
+
+/** A reply field as text: "" for a missing value, numbers as their digits. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The first of the reply object's members, in the order given, that holds a list. */

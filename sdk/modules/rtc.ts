@@ -3,9 +3,7 @@ import type { ClientEvents } from '../events';
 import type { HttpClient } from '../transport/HttpClient';
 import type { CallSession, LiveKitCredentials } from '../types';
 import { apiPath } from './paths';
-import { innerData } from './replies';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { innerData, textOf } from './replies';
 
 /** A call session on top of the call signalling, with a media-server token. */
 export class RTCModule {
@@ -31,8 +29,8 @@ export class RTCModule {
         call_type: callType === 'video' ? 2 : 1,
       }),
     );
-    const callId = text(reply.call_id);
-    const roomId = text(reply.room_id) || callId;
+    const callId = textOf(reply.call_id);
+    const roomId = textOf(reply.room_id) || callId;
     const credentials = await this.getLiveKitToken(roomId);
     const session = this.begin({ callId, roomId, callType, peerId: calleeId }, 'outgoing');
     return { ...session, ...credentials };

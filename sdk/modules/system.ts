@@ -1,9 +1,7 @@
 import type { HttpClient } from '../transport/HttpClient';
 import type { ActionPanelItem, AppVersionInfo, PublicConfig, SystemNoticeRecord } from '../types';
 import { apiPath } from './paths';
-import { isRecord, memberList } from './replies';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { isRecord, memberList, textOf } from './replies';
 
 /** The server-side settings of the app, the update check and pending system notices. */
 export class SystemModule {
@@ -32,12 +30,12 @@ export class SystemModule {
     const reply = await this.http.get('/api/v1/system/app-version', { params });
     const r = isRecord(reply) ? reply : {};
     return {
-      latest_version: text(r.latest_version) || text(version),
-      min_version: text(r.min_version),
+      latest_version: textOf(r.latest_version) || textOf(version),
+      min_version: textOf(r.min_version),
       has_update: !!r.has_update,
       force_update: !!r.force_update,
-      download_url: text(r.download_url),
-      update_notes: text(r.update_notes),
+      download_url: textOf(r.download_url),
+      update_notes: textOf(r.update_notes),
     };
   }
 

@@ -57,13 +57,14 @@ export function isPreAuthUrl(url?: string | null): boolean {
   return !!url && PRE_AUTH.test(url);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** Whether a value is a JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope's `code`, or undefined when the body is no envelope. */
 function envelopeCode(body: unknown): unknown {
-  return isObject(body) ? body.code : undefined;
+  return isRecord(body) ? body.code : undefined;
 }
 
 function isUnauthorizedCode(code: unknown): boolean {
@@ -195,7 +196,7 @@ export class HttpClient {
 
   /** The envelope rule: code 0 gives `data` (or the whole body), another code fails. */
   unwrap<T = unknown>(body: unknown): T {
-    if (!isObject(body) || !('code' in body)) return body as T;
+    if (!isRecord(body) || !('code' in body)) return body as T;
     if (body.code === 0) return (body.data ?? body) as T;
     const code = body.code as number | string;
     const msg = typeof body.msg === 'string' && body.msg ? body.msg : `API error ${code}`;
