@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { idText } from './conversationId';
 import { deviceStorage } from './storage';
 import type { UserProfile } from './wireTypes';
 
@@ -76,10 +77,6 @@ export async function loadStoredAuth(): Promise<StoredAuth | null> {
   } catch {
     return null;
   }
-}
-
-function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The member's own id: `user_id`, else `id`, else "" (numbers from the server become texts). */

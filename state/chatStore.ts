@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { idText } from './conversationId';
 import { deviceStorage } from './storage';
 import type {
   ChatGroup,
@@ -66,11 +67,6 @@ export interface ChatState {
 }
 
 // ---- ids and kinds -------------------------------------------------------
-
-/** An id as text: the server may send a number where the client holds its text. */
-export function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 const KIND_BY_NAME: Record<string, number> = {
   text: 1,

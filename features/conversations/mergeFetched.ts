@@ -1,3 +1,4 @@
+import { idText } from '@/state/conversationId';
 import type { Conversation } from '@/state/wireTypes';
 
 import { conversationTimeMs } from './time';
@@ -12,7 +13,7 @@ const LAST_MESSAGE_FIELDS = [
 ] as const;
 
 function idOf(conv: Conversation | null | undefined): string {
-  return conv && conv.conv_id !== undefined && conv.conv_id !== null ? String(conv.conv_id) : '';
+  return conv ? idText(conv.conv_id) : '';
 }
 
 function byId(list: readonly Conversation[]): Map<string, Conversation> {

@@ -1,4 +1,5 @@
 import { badgeLabel } from '@/features/shell/tabBadge';
+import { idText } from '@/state/conversationId';
 import type { Conversation } from '@/state/wireTypes';
 
 import { conversationTimeMs } from './time';
@@ -24,18 +25,14 @@ export function previewText(conv: Conversation): string {
   return typeof value === 'string' ? value : '';
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The row title: `name`, else `target_id`, else the given "unnamed" text. */
 export function rowTitle(conv: Conversation, unnamed: string): string {
-  return text(conv.name) || text(conv.target_id) || unnamed;
+  return idText(conv.name) || idText(conv.target_id) || unnamed;
 }
 
 /** The name the avatar takes its initial from (the avatar shows "?" for ""). */
 export function avatarName(conv: Conversation): string {
-  return text(conv.name) || text(conv.target_id);
+  return idText(conv.name) || idText(conv.target_id);
 }
 
 /** The unread badge: none at 0 (or without a count), the number up to 99, then "99+". */
@@ -45,13 +42,13 @@ export function unreadLabel(conv: Conversation): string | null {
 
 /** The peer whose presence the row shows, for a private conversation only. */
 export function onlinePeerId(conv: Conversation): string | null {
-  const peer = text(conv.target_id);
+  const peer = idText(conv.target_id);
   return conv.conv_type === 1 && peer ? peer : null;
 }
 
 /** The id a tap opens and a long press pins; null for an entry without one. */
 export function conversationId(conv: Conversation): string | null {
-  const id = text(conv.conv_id);
+  const id = idText(conv.conv_id);
   return id ? id : null;
 }
 
@@ -99,7 +96,7 @@ function isEntry(conv: unknown): conv is Conversation {
 }
 
 function matchesKey(conv: Conversation, key: string): boolean {
-  return !key || text(conv.name).toLowerCase().includes(key);
+  return !key || idText(conv.name).toLowerCase().includes(key);
 }
 
 /** Pinned first, then the newer first, then the store's order. */
