@@ -52,11 +52,6 @@ export function conversationId(conv: Conversation): string | null {
   return id ? id : null;
 }
 
-/** The chat route of a conversation, its id unchanged from the store. */
-export function chatRoute(convId: string): string {
-  return `/chat/${convId}`;
-}
-
 /** The search key: the text without surrounding blanks, in lower case. */
 export function searchKey(search: string): string {
   return search.trim().toLowerCase();
