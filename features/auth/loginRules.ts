@@ -1,3 +1,5 @@
+import type { LoginBody } from '@/sdk';
+
 export type LoginMode = 'code' | 'password';
 
 export interface LoginForm {
@@ -24,10 +26,6 @@ export function loginProblem(form: LoginForm): LoginProblem | null {
 export function phoneTooShortForCode(phone: string): boolean {
   return !phone.trim() || phone.length < 6;
 }
-
-export type LoginBody =
-  | { phone: string; code: string; type: 'code' }
-  | { phone: string; username: string; password: string };
 
 /** What the sign-in sends: the phone with the code, or the phone (also as account name) with the password. */
 export function loginBody(form: LoginForm): LoginBody {
