@@ -2,6 +2,11 @@ import { useI18nStore } from '@/i18n';
 
 import type { SystemNotice } from './buses';
 
+/** A pushed payload's fields; anything but an object has none. */
+export function payloadRecord(payload: unknown): Record<string, any> {
+  return typeof payload === 'object' && payload !== null ? (payload as Record<string, any>) : {};
+}
+
 /** A field when it is a non-empty text. */
 function filled(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -75,10 +80,7 @@ export function noticeId(value: unknown): number {
  * their text as `body`; notices fetched as pending do not.
  */
 export function noticeFromRecord(record: unknown, pushed: boolean): SystemNotice {
-  const r = (typeof record === 'object' && record !== null ? record : {}) as Record<
-    string,
-    unknown
-  >;
+  const r = payloadRecord(record);
   const t = useI18nStore.getState().t;
   return {
     id: noticeId(r.id),
@@ -93,10 +95,7 @@ export function noticeFromRecord(record: unknown, pushed: boolean): SystemNotice
 
 /** The notice a staff account gets when the server assigns it a new member. */
 export function leadNotice(payload: unknown): SystemNotice {
-  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
-    string,
-    unknown
-  >;
+  const p = payloadRecord(payload);
   const t = useI18nStore.getState().t;
   const name = filled(p.nickname) ?? filled(p.username) ?? filled(p.phone) ?? '';
   return {

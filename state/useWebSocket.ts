@@ -19,7 +19,13 @@ import {
 import { getPacketStatus, setPacketStatus } from './packetCache';
 import { isAppInFront } from './platform/appState';
 import { playSuccessHaptic } from './platform/haptics';
-import { leadNotice, messagePreview, noticeFromRecord, senderDisplayName } from './pushPayloads';
+import {
+  leadNotice,
+  messagePreview,
+  noticeFromRecord,
+  payloadRecord,
+  senderDisplayName,
+} from './pushPayloads';
 import type { ChatMessage, Conversation, ReactionSummary } from './wireTypes';
 
 /** How long after a message for a conversation not yet listed the list is fetched again. */
@@ -30,13 +36,9 @@ export const FORCE_LOGOUT_DEFAULT_REASON = '您的账号已在其他设备登录
 
 type Payload = Record<string, any>;
 
-function record(value: unknown): Payload {
-  return typeof value === 'object' && value !== null ? (value as Payload) : {};
-}
-
 /** A payload that is an id itself, or a record holding it under `key`. */
 function idFrom(payload: unknown, key: string): string {
-  return typeof payload === 'string' ? payload : idText(record(payload)[key]);
+  return typeof payload === 'string' ? payload : idText(payloadRecord(payload)[key]);
 }
 
 function messageIdOf(payload: Payload): string {
@@ -168,7 +170,7 @@ function guarded(step: () => void): void {
 
 function onForceLogout(client: IMClient, payload: unknown): void {
   if (!useAuthStore.getState().token) return;
-  const reason = record(payload).reason;
+  const reason = payloadRecord(payload).reason;
   const text = typeof reason === 'string' && reason ? reason : FORCE_LOGOUT_DEFAULT_REASON;
   guarded(() => useChatStore.getState().reset());
   guarded(() => useAuthStore.getState().logout());
@@ -184,7 +186,7 @@ function onFriendRequest(client: IMClient, payload: unknown): void {
       useChatStore.getState().setFriendRequests(Array.isArray(list) ? list : []);
     })
     .catch(() => {
-      const request = record(payload);
+      const request = payloadRecord(payload);
       useChatStore
         .getState()
         .addFriendRequest({ ...request, status: request.status ?? 0 } as never);
@@ -192,7 +194,7 @@ function onFriendRequest(client: IMClient, payload: unknown): void {
 }
 
 function onPacketGrabbed(payload: unknown): void {
-  const p = record(payload);
+  const p = payloadRecord(payload);
   const packetId = idText(p.packet_id);
   if (!packetId) return;
   const current = getPacketStatus(packetId) ?? { myGrabbed: false, status: 1 };
@@ -215,7 +217,7 @@ function fetchPendingNotices(client: IMClient): void {
 }
 
 function onIncomingCall(client: IMClient, payload: unknown): void {
-  const p = record(payload);
+  const p = payloadRecord(payload);
   const t = useI18nStore.getState().t;
   const caller =
     (typeof p.caller_nickname === 'string' && p.caller_nickname) ||
@@ -250,26 +252,26 @@ export function subscribePushEvents(client: IMClient): () => void {
   const offs: (() => void)[] = [
     client.on('message.new', (m) => onNewMessage(client, m as ChatMessage)),
     client.on('message.recalled', (payload: unknown) => {
-      const p = record(payload);
+      const p = payloadRecord(payload);
       const id = messageIdOf(p);
       if (p.conv_id && id) {
         chat().recallMessage(String(p.conv_id), id, useI18nStore.getState().t.chat.recalledPreview);
       }
     }),
     client.on('message.edited', (payload: unknown) => {
-      const p = record(payload);
+      const p = payloadRecord(payload);
       const id = messageIdOf(p);
       if (p.conv_id && id) chat().editMessage(String(p.conv_id), id, p.content);
     }),
-    client.on('message.reaction', (payload: unknown) => onReaction(record(payload))),
+    client.on('message.reaction', (payload: unknown) => onReaction(payloadRecord(payload))),
     client.on('auth.force_logout', (payload: unknown) => onForceLogout(client, payload)),
     client.on('message.read', (payload: unknown) => {
-      const ids = record(payload).message_ids;
+      const ids = payloadRecord(payload).message_ids;
       if (Array.isArray(ids) && ids.length > 0) chat().markMessagesRead(ids);
     }),
     client.on('friend.request', (payload: unknown) => onFriendRequest(client, payload)),
     client.on('messages.purged', (payload: unknown) => {
-      const p = record(payload);
+      const p = payloadRecord(payload);
       if (p.group_id && p.target_user_id) {
         chat().purgeUserMessages(`grp_${p.group_id}`, idText(p.target_user_id));
       }
@@ -293,7 +295,7 @@ export function subscribePushEvents(client: IMClient): () => void {
       chat().removeConversation(`grp_${groupId}`);
     }),
     client.on('group.updated', (payload: unknown) => {
-      const p = record(payload);
+      const p = payloadRecord(payload);
       if (!p.group_id) return;
       const groupId = idText(p.group_id);
       chat().updateGroup(groupId, p);
