@@ -19,3 +19,11 @@ export function goBackIfPossible(): boolean {
     return false;
   }
 }
+
+/**
+ * Goes back one screen, or, for a screen opened on its own (a link, a reload
+ * on the web), replaces it by `fallback`.
+ */
+export function goBackOr(fallback: Parameters<typeof router.replace>[0]): void {
+  if (!goBackIfPossible()) router.replace(fallback);
+}

@@ -9,7 +9,7 @@ import { useRegAvatarStore } from '@/state/regAvatarStore';
 import { sendSmsCodeSafe, useSmsCountdown } from '@/state/sms';
 import { Icon } from '@/ui/Icon';
 import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
-import { canGoBack } from '@/ui/navigation';
+import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 
@@ -24,10 +24,7 @@ import { isMissingTokenError, tokenOf } from './session';
 const SIGN_UP_GRADIENT = ['#007AFF', '#34C759'] as const;
 
 /** Back to the login screen, also when the registration screen was opened on its own. */
-function backToLogin() {
-  if (canGoBack()) router.back();
-  else router.replace('/(auth)/login');
-}
+const backToLogin = () => goBackOr('/(auth)/login');
 
 /** Creates an account, signs in, saves the chosen avatar and opens the tabs. */
 export function RegisterScreen() {

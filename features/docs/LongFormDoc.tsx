@@ -1,8 +1,7 @@
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DocSection } from '@/i18n';
-import { canGoBack } from '@/ui/navigation';
+import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 import { Screen, TopNav } from '@/ui/kit';
@@ -14,11 +13,8 @@ export interface LongFormDocProps {
   sections: readonly DocSection[];
 }
 
-// A document opened on its own (a link, a reload on the web) goes back to the start screen.
-function back() {
-  if (canGoBack()) router.back();
-  else router.replace('/');
-}
+// A document opened on its own goes back to the start screen.
+const back = () => goBackOr('/');
 
 /** A long read-only text: the title in the top bar, an introduction, the date of the last change and the sections. */
 export function LongFormDoc({ title, intro, updatedAt, sections }: LongFormDocProps) {
