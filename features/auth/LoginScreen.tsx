@@ -15,7 +15,6 @@ import {
 import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
-import { sendSmsCodeSafe, useSmsCountdown } from '@/state/sms';
 import { Icon } from '@/ui/Icon';
 import { Button, InputGroup, Screen } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
@@ -23,8 +22,9 @@ import { useColors, useTheme } from '@/ui/theme';
 
 import { AgreementRow } from './AgreementRow';
 import { CodeButton } from './CodeButton';
-import { loginBody, loginProblem, phoneTooShortForCode, type LoginMode } from './loginRules';
+import { loginBody, loginProblem, type LoginMode } from './loginRules';
 import { isMissingTokenError, tokenOf, withoutToken } from './session';
+import { useSmsCodeRequest } from './useSmsCodeRequest';
 
 const APP_ICON = require('@/assets/icon.png');
 
@@ -40,11 +40,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(true);
   const [loggingIn, setLoggingIn] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
-  const countdown = useSmsCountdown(60);
+  const smsCode = useSmsCodeRequest('login', t.loginPage, setError);
   // Taps that arrive before the busy state has been drawn must not start a second request.
-  const busy = useRef({ login: false, code: false });
+  const busy = useRef(false);
 
   const edit = (set: (text: string) => void) => (text: string) => {
     set(text);
@@ -56,28 +55,8 @@ export function LoginScreen() {
     setError('');
   };
 
-  const requestCode = async () => {
-    if (busy.current.code || countdown.active) return;
-    if (phoneTooShortForCode(phone)) {
-      setError(t.loginPage.phoneInvalidShort);
-      return;
-    }
-    busy.current.code = true;
-    setSending(true);
-    setError('');
-    try {
-      await sendSmsCodeSafe(phone.trim(), 'login');
-      countdown.start();
-    } catch (e) {
-      setError(localizeApiError(e) || t.loginPage.sendFailed);
-    } finally {
-      busy.current.code = false;
-      setSending(false);
-    }
-  };
-
   const handleLogin = async () => {
-    if (busy.current.login) return;
+    if (busy.current) return;
     Keyboard.dismiss();
     setError('');
     const form = { mode, phone, code, password, agreed };
@@ -86,7 +65,7 @@ export function LoginScreen() {
       setError(t.loginPage[problem]);
       return;
     }
-    busy.current.login = true;
+    busy.current = true;
     setLoggingIn(true);
     try {
       const client = getIMClient();
@@ -105,7 +84,7 @@ export function LoginScreen() {
           : localizeApiError(e) || t.loginPage.loginFailed,
       );
     } finally {
-      busy.current.login = false;
+      busy.current = false;
       setLoggingIn(false);
     }
   };
@@ -175,10 +154,10 @@ export function LoginScreen() {
               testID="login-code"
               rightSlot={
                 <CodeButton
-                  count={countdown.count}
-                  sending={sending}
+                  count={smsCode.count}
+                  sending={smsCode.sending}
                   labels={{ getCode: t.loginPage.getCode, sending: t.loginPage.sending }}
-                  onPress={requestCode}
+                  onPress={() => void smsCode.request(phone)}
                   testID="login-get-code"
                 />
               }

@@ -6,7 +6,6 @@ import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
-import { sendSmsCodeSafe, useSmsCountdown } from '@/state/sms';
 import { Icon } from '@/ui/Icon';
 import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
@@ -16,10 +15,10 @@ import { useColors } from '@/ui/theme';
 import { AgreementRow } from './AgreementRow';
 import { AvatarCircle } from './AvatarCircle';
 import { CodeButton } from './CodeButton';
-import { phoneTooShortForCode } from './loginRules';
 import { registerBody, registeredUser, registerProblem } from './registerRules';
 import { saveRegistrationAvatar } from './registrationAvatar';
 import { isMissingTokenError, tokenOf } from './session';
+import { useSmsCodeRequest } from './useSmsCodeRequest';
 
 const SIGN_UP_GRADIENT = ['#007AFF', '#34C759'] as const;
 
@@ -39,38 +38,17 @@ export function RegisterScreen() {
   const [confirm, setConfirm] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [registering, setRegistering] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
-  const countdown = useSmsCountdown(60);
-  const busy = useRef({ register: false, code: false });
+  const smsCode = useSmsCodeRequest('register', t.register, setError);
+  const busy = useRef(false);
 
   const edit = (set: (text: string) => void) => (text: string) => {
     set(text);
     setError('');
   };
 
-  const requestCode = async () => {
-    if (busy.current.code || countdown.active) return;
-    if (phoneTooShortForCode(phone)) {
-      setError(t.register.phoneInvalidShort);
-      return;
-    }
-    busy.current.code = true;
-    setSending(true);
-    setError('');
-    try {
-      await sendSmsCodeSafe(phone.trim(), 'register');
-      countdown.start();
-    } catch (e) {
-      setError(localizeApiError(e) || t.register.sendFailed);
-    } finally {
-      busy.current.code = false;
-      setSending(false);
-    }
-  };
-
   const handleRegister = async () => {
-    if (busy.current.register) return;
+    if (busy.current) return;
     Keyboard.dismiss();
     setError('');
     const form = { nickname, phone, code, password, confirm, agreed };
@@ -79,7 +57,7 @@ export function RegisterScreen() {
       setError(problem === 'agreePolicy' ? t.loginPage.agreePolicy : t.register[problem]);
       return;
     }
-    busy.current.register = true;
+    busy.current = true;
     setRegistering(true);
     try {
       const client = getIMClient();
@@ -103,7 +81,7 @@ export function RegisterScreen() {
           : localizeApiError(e) || t.register.registerFailed,
       );
     } finally {
-      busy.current.register = false;
+      busy.current = false;
       setRegistering(false);
     }
   };
@@ -162,10 +140,10 @@ export function RegisterScreen() {
             testID="register-code"
             rightSlot={
               <CodeButton
-                count={countdown.count}
-                sending={sending}
+                count={smsCode.count}
+                sending={smsCode.sending}
                 labels={{ getCode: t.register.getCode, sending: t.register.sending }}
-                onPress={requestCode}
+                onPress={() => void smsCode.request(phone)}
                 testID="register-get-code"
               />
             }
