@@ -26,6 +26,7 @@ import {
   payloadRecord,
   senderDisplayName,
 } from './pushPayloads';
+import { unreadTotal } from './unreadTotal';
 import type { ChatMessage, Conversation, ReactionSummary } from './wireTypes';
 
 /** How long after a message for a conversation not yet listed the list is fetched again. */
@@ -130,7 +131,7 @@ function onNewMessage(client: IMClient, payload: ChatMessage): void {
     if (isAppInFront()) void foregroundMessageFeedback();
   }
 
-  updateBadgeCount(conversations.reduce((sum, c) => sum + (Number(c.unread_count) || 0), 0));
+  updateBadgeCount(unreadTotal(conversations));
 
   const id = messageIdOf(message);
   if (open && id && !mine) {
