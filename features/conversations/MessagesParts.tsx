@@ -11,6 +11,8 @@ import { emptyViewKey } from './rules';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
+const textField = (value: unknown) => (typeof value === 'string' ? value : '');
+
 /** The navigation bar: the member's avatar and name (to the profile tab) and the plus icon. */
 export const MessagesHeader = memo(function MessagesHeader({
   onProfile,
@@ -21,9 +23,9 @@ export const MessagesHeader = memo(function MessagesHeader({
 }) {
   const c = useColors();
   const appName = useT().common.appName;
-  const user = useAuthStore((s) => s.user);
-  const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
-  const username = typeof user?.username === 'string' ? user.username : '';
+  const avatar = useAuthStore((s) => s.user?.avatar);
+  const nickname = useAuthStore((s) => textField(s.user?.nickname));
+  const username = useAuthStore((s) => textField(s.user?.username));
   return (
     <TopNav
       showBack={false}
@@ -35,7 +37,7 @@ export const MessagesHeader = memo(function MessagesHeader({
           hitSlop={HIT_SLOP}
           style={styles.me}
         >
-          <Avatar uri={user?.avatar} name={nickname || username} size={28} />
+          <Avatar uri={avatar} name={nickname || username} size={28} />
           <Text style={[styles.myName, { color: c.textPrimary }]} numberOfLines={1}>
             {nickname || username || appName}
           </Text>
