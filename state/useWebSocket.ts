@@ -88,7 +88,8 @@ function onNewMessage(client: IMClient, payload: ChatMessage): void {
   const myId = getMyUserId();
   const convId = canonicalConvId(payload, myId);
   const store = useChatStore.getState();
-  const wasListed = findConversation(store.conversations, convId) !== undefined;
+  // The entry before this message, if the conversation is listed yet.
+  const listed = findConversation(store.conversations, convId);
 
   let time = timeOf(payload.created_at);
   let message = payload;
@@ -106,21 +107,22 @@ function onNewMessage(client: IMClient, payload: ChatMessage): void {
   const preview = messagePreview(message);
   const open = isConversationOpen(convId);
   const mine = isMine(message.from_user_id, myId);
-  const currentUnread = Number(findConversation(store.conversations, convId)?.unread_count) || 0;
+  const currentUnread = Number(listed?.unread_count) || 0;
   // Messages the member sent, from this device or another, are never unread.
   const unread = open ? 0 : mine ? currentUnread : currentUnread + 1;
   const senderName = senderDisplayName(message);
+  const id = messageIdOf(message);
 
   store.upsertConversation({
     conv_id: convId,
-    last_msg_id: messageIdOf(message),
+    last_msg_id: id,
     last_message: preview,
     last_content: preview,
     last_sender: senderName,
     last_message_time: time,
     unread_count: unread,
   });
-  if (!wasListed) scheduleListReload(client);
+  if (!listed) scheduleListReload(client);
 
   const conversations = useChatStore.getState().conversations;
   const entry = findConversation(conversations, convId);
@@ -133,7 +135,6 @@ function onNewMessage(client: IMClient, payload: ChatMessage): void {
 
   updateBadgeCount(unreadTotal(conversations));
 
-  const id = messageIdOf(message);
   if (open && id && !mine) {
     client.message.markRead([id]).catch(() => {
       // The chat screen marks the conversation read again when it loads.
