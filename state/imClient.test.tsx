@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
+import { until } from '@/sdk/testing/wire';
 
 import type { BuildConfig } from './buildConfig';
 import { useIMClient } from './imClient';
@@ -72,14 +73,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const r of runs.splice(0)) r.binding.getIMClient().disconnect();
 });
-
-async function until(check: () => boolean, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** Signs Alice in as the login screen does and gives the stores something to lose. */
 async function signedIn() {
