@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { AppAdapter, IMClient, type ConnectionState } from '@/sdk';
 
-import { useAuthStore } from './authStore';
 import { readBuildConfig, resolveApiUrl, resolveAppId } from './buildConfig';
-import { useChatStore } from './chatStore';
 import { getCachedDeviceId, getDeviceId } from './deviceId';
-import { goToLogin } from './navigation';
+import { signOutToLogin } from './signOut';
 import { deviceStorage } from './storage';
 
 const buildConfig = readBuildConfig();
@@ -21,25 +19,10 @@ let client: IMClient | null = null;
 
 /**
  * The server no longer accepts the session: the member's state goes and the
- * login screen comes, without a message. The client's own stored session stays.
- * Each step is guarded on its own so that one failing does not stop the next.
+ * login screen comes, without a message.
  */
 function onUnauthorized(): void {
-  try {
-    useChatStore.getState().reset();
-  } catch {
-    // The auth store and the route below still change.
-  }
-  try {
-    useAuthStore.getState().logout();
-  } catch {
-    // The route below still changes.
-  }
-  try {
-    goToLogin();
-  } catch {
-    // Without a navigator there is no screen to leave.
-  }
+  signOutToLogin();
 }
 
 /** The app's one client, created on the first call from the build configuration. */

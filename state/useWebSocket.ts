@@ -9,7 +9,6 @@ import { showAlert, showSystemNotice } from './buses';
 import { findConversation, useChatStore } from './chatStore';
 import { canonicalConvId, idText } from './conversationId';
 import { getIMClient } from './imClient';
-import { goToLogin } from './navigation';
 import {
   foregroundMessageFeedback,
   isConversationOpen,
@@ -26,6 +25,7 @@ import {
   payloadRecord,
   senderDisplayName,
 } from './pushPayloads';
+import { signOutToLogin } from './signOut';
 import { unreadTotal } from './unreadTotal';
 import type { ChatMessage, Conversation, ReactionSummary } from './wireTypes';
 
@@ -162,22 +162,11 @@ function onReaction(payload: Payload): void {
   useChatStore.getState().setMessageReactions(convId, msgId, reactions);
 }
 
-function guarded(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // Each step of a sign-out stands alone.
-  }
-}
-
 function onForceLogout(client: IMClient, payload: unknown): void {
   if (!useAuthStore.getState().token) return;
   const reason = payloadRecord(payload).reason;
   const text = typeof reason === 'string' && reason ? reason : FORCE_LOGOUT_DEFAULT_REASON;
-  guarded(() => useChatStore.getState().reset());
-  guarded(() => useAuthStore.getState().logout());
-  guarded(() => client.disconnect());
-  guarded(() => goToLogin());
+  signOutToLogin(() => client.disconnect());
   setTimeout(() => showAlert('', text), FORCE_LOGOUT_ALERT_DELAY_MS);
 }
 
