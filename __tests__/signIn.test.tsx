@@ -192,6 +192,40 @@ function fillRegistration(over: Partial<Record<string, string>> = {}) {
   for (const [id, text] of Object.entries(form)) type(id, text);
 }
 
+it.each([
+  [
+    'login',
+    '/api/v1/login',
+    async () => {
+      start();
+      await atLogin();
+      type('login-phone', ALICE.phone);
+      type('login-code', '123456');
+      press('login-submit');
+    },
+    'login-error',
+    '登录失败',
+  ],
+  [
+    'registration',
+    '/api/v1/register',
+    async () => {
+      await openRegistration();
+      fillRegistration();
+      press('register-agreement');
+      press('register-submit');
+    },
+    'register-error',
+    '注册失败',
+  ],
+])('a %s reply without a token signs nobody in', async (_name, path, submit, errorId, text) => {
+  server.fault({ method: 'POST', path, body: { code: 0, msg: 'ok', data: { user_id: 'u9' } } });
+  await submit();
+  await waitFor(() => expect(screen.getByTestId(errorId).props.children).toBe(text));
+  expect(useAuthStore.getState()).toMatchObject({ token: null, isLoggedIn: false });
+  expect(screen.queryByTestId('tabs-layout')).toBeNull();
+});
+
 describe('registration', () => {
   it('registers with a preset avatar: the profile gets its path, the tabs open, the choice is cleared', async () => {
     await openRegistration();

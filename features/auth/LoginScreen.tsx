@@ -23,7 +23,7 @@ import { useColors, useTheme } from '@/ui/theme';
 import { AgreementRow } from './AgreementRow';
 import { CodeButton } from './CodeButton';
 import { loginBody, loginProblem, type LoginMode } from './loginRules';
-import { isMissingTokenError, tokenOf, withoutToken } from './session';
+import { isMissingTokenError, withoutToken } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 
 const APP_ICON = require('@/assets/icon.png');
@@ -69,14 +69,10 @@ export function LoginScreen() {
     setLoggingIn(true);
     try {
       const client = getIMClient();
+      // The client refuses a reply without a token (see the error below).
       const reply = await client.login(loginBody(form));
-      const token = tokenOf(reply);
-      if (token) {
-        useAuthStore.getState().setAuth(withoutToken(reply), token, client.getAppId());
-        router.replace('/(tabs)');
-      } else {
-        setError(t.loginPage.loginFailed);
-      }
+      useAuthStore.getState().setAuth(withoutToken(reply), reply.token, client.getAppId());
+      router.replace('/(tabs)');
     } catch (e) {
       setError(
         isMissingTokenError(e)

@@ -17,7 +17,7 @@ import { AvatarCircle } from './AvatarCircle';
 import { CodeButton } from './CodeButton';
 import { registerBody, registeredUser, registerProblem } from './registerRules';
 import { saveRegistrationAvatar } from './registrationAvatar';
-import { isMissingTokenError, tokenOf } from './session';
+import { isMissingTokenError } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
 
 const SIGN_UP_GRADIENT = ['#007AFF', '#34C759'] as const;
@@ -61,16 +61,12 @@ export function RegisterScreen() {
     setRegistering(true);
     try {
       const client = getIMClient();
+      // The client refuses a reply without a token (see the error below).
       const reply = await client.register(registerBody(form));
-      const token = tokenOf(reply);
-      if (!token) {
-        setError(t.register.registerFailed);
-        return;
-      }
       const avatar = useRegAvatarStore.getState().pending;
       useAuthStore
         .getState()
-        .setAuth(registeredUser(reply, form, avatar), token, client.getAppId());
+        .setAuth(registeredUser(reply, form, avatar), reply.token, client.getAppId());
       await saveRegistrationAvatar(avatar, client);
       useRegAvatarStore.getState().clear();
       router.replace('/(tabs)');

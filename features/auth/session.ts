@@ -10,13 +10,6 @@ export function withoutToken<T extends UserProfile>(reply: T): UserProfile {
   return user;
 }
 
-/** The reply's token when it is a non-empty text. */
-export function tokenOf(reply: unknown): string | null {
-  if (!reply || typeof reply !== 'object') return null;
-  const token = (reply as { token?: unknown }).token;
-  return typeof token === 'string' && token ? token : null;
-}
-
 /** Whether a sign-in failed because the server's reply carried no token (the client refuses those). */
 export function isMissingTokenError(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'ERR_NO_TOKEN';
