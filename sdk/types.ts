@@ -88,6 +88,8 @@ export interface Conversation extends WireRecord {
   target_id?: string;
   name?: string;
   avatar?: string;
+  /** The member's own remark on the conversation. */
+  remark?: string;
   unread_count?: number;
   is_pinned?: boolean;
   is_muted?: boolean;

@@ -29,7 +29,7 @@ export type Conversation = Widened<
   Widened<Wire.Conversation, IdFields, number>,
   'is_pinned' | 'is_muted',
   number
-> & { remark?: string };
+>;
 export type Friend = Widened<Wire.Friend, IdFields, number>;
 export type FriendRequest = Widened<Wire.FriendRequest, IdFields, number>;
 export type ChatGroup = Widened<Wire.ChatGroup, IdFields, number>;
