@@ -1,6 +1,7 @@
 import { conversationTimeMs } from '@/features/conversations/time';
 import { visibleConversations } from '@/features/conversations/rules';
 import { useChatStore } from '@/state/chatStore';
+import { unreadTotal } from '@/state/unreadTotal';
 import type { Conversation } from '@/state/wireTypes';
 
 import { runFigures } from './harness';
@@ -68,5 +69,38 @@ it('conversation list derivation after one push', () => {
     },
   ]);
   expect(results).toHaveLength(3);
+  useChatStore.getState().reset();
+});
+
+/** The unread total as a plain pass over the list, reckoned at every call. */
+function unreadPass(conversations: readonly Conversation[]): number {
+  let total = 0;
+  for (const c of conversations) {
+    const n = Number(c.unread_count);
+    if (Number.isFinite(n) && n > 0) total += n;
+  }
+  return total;
+}
+
+it('unread total of 5,000 conversations after one push', () => {
+  useChatStore.getState().setConversations(list);
+  // After a push the app badge asks once and the tab badge's selector asks again, at
+  // every later store change too (each message appended to any conversation).
+  const results = runFigures(__filename, [
+    {
+      name: 'the push road and two tab badge redraws asking for the total',
+      baselineName: 'a pass over the list for each of them',
+      setup: pushOne,
+      baseline: () => {
+        const list = useChatStore.getState().conversations;
+        return unreadPass(list) + unreadPass(list) + unreadPass(list);
+      },
+      subject: () => {
+        const list = useChatStore.getState().conversations;
+        return unreadTotal(list) + unreadTotal(list) + unreadTotal(list);
+      },
+    },
+  ]);
+  expect(results).toHaveLength(1);
   useChatStore.getState().reset();
 });
