@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { useAuthStore } from '@/state/authStore';
 import { readBuildConfig, resolveAppId } from '@/state/buildConfig';
+import { idText } from '@/state/conversationId';
 import { getCachedDeviceId } from '@/state/deviceId';
 import { API_URL } from '@/state/imClient';
 
@@ -162,12 +163,11 @@ export function reportHeaders(): Record<string, string> {
 /** The body of a report, with the breadcrumbs as they are now. */
 export function buildReport(level: ReportLevel, message: string, stack: string): ErrorReport {
   const { user } = useAuthStore.getState();
-  const userId = (user as { user_id?: unknown } | null)?.user_id;
   return {
     platform: 'android',
     version: readBuildConfig().version ?? '',
     user_agent: `android ${Platform.Version ?? ''}`,
-    user_id: typeof userId === 'string' ? userId : userId != null ? String(userId) : '',
+    user_id: idText(user?.user_id),
     occurred_at: new Date().toISOString(),
     breadcrumbs: JSON.stringify(crumbs.slice(-MAX_BREADCRUMBS)),
     level,
