@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useAuthStore } from './authStore';
+import { idText } from './conversationId';
 import { isInAppRoute } from './inAppRoute';
 import { loadJPush, type JPushNotificationEvent } from './platform/jpush';
 import { listenToNotifications, type NotificationData } from './platform/notify';
@@ -20,7 +21,7 @@ export function routeForNotification(data: NotificationData | null | undefined):
   if (!data) return null;
   const deepLink = text(data.deep_link);
   if (deepLink) return isInAppRoute(deepLink) ? deepLink : null;
-  const convId = data.conv_id === undefined || data.conv_id === null ? '' : String(data.conv_id);
+  const convId = idText(data.conv_id);
   if (!convId) return null;
   const chat = `/chat/${encodeURIComponent(convId)}`;
   return isInAppRoute(chat) ? chat : null;
