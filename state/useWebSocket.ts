@@ -37,9 +37,14 @@ export const FORCE_LOGOUT_DEFAULT_REASON = '您的账号已在其他设备登录
 
 type Payload = Record<string, any>;
 
-/** A payload that is an id itself, or a record holding it under `key`. */
+/**
+ * A payload that is an id itself, or a record holding it under `key`. Servers
+ * send ids as numbers too, and the client hands a record's id on unwrapped.
+ */
 function idFrom(payload: unknown, key: string): string {
-  return typeof payload === 'string' ? payload : idText(payloadRecord(payload)[key]);
+  if (typeof payload === 'string') return payload;
+  if (typeof payload === 'number') return Number.isFinite(payload) ? String(payload) : '';
+  return idText(payloadRecord(payload)[key]);
 }
 
 function messageIdOf(payload: Payload): string {

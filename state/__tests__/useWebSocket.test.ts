@@ -528,6 +528,29 @@ describe('contacts, groups and presence', () => {
     expect(chat().conversations).toEqual([{ conv_id: 'grp_g2' }]);
   });
 
+  it.each([
+    ['an online user in a record', { type: 'user_online', data: { user_id: 10002 } }, 'online'],
+    ['a bare online user', { type: 'user_online', data: 10002 }, 'online'],
+    ['an offline user in a record', { type: 'user_offline', data: { user_id: 10001 } }, 'offline'],
+    [
+      'a dissolved group in a record',
+      { type: 'group_dissolved', data: { group_id: 2001 } },
+      'gone',
+    ],
+    ['a bare dissolved group', { type: 'group_dissolved', data: 2001 }, 'gone'],
+  ])('%s with a numeric id applies as with a text one', async (_name, frame, what) => {
+    chat().setOnlineUsers(['10001']);
+    chat().setGroups([{ group_id: '2001' }]);
+    chat().setConversations([{ conv_id: 'grp_2001' }, { conv_id: 'grp_2002' }]);
+    server.push(frame, ALICE);
+    const applied = {
+      online: () => chat().onlineUsers.has('10002'),
+      offline: () => !chat().onlineUsers.has('10001'),
+      gone: () => chat().conversations.length === 1 && chat().groups.length === 0,
+    }[what]!;
+    await until(applied, what);
+  });
+
   it('a group change updates the group and its conversation, or lists a bare one', async () => {
     chat().setGroups([{ group_id: 'g1', name: 'Old', owner: 'x' }]);
     chat().setConversations([
