@@ -54,6 +54,7 @@ async function until(check: () => boolean, what = 'condition'): Promise<void> {
 
 let server: StandIn;
 let client: IMClient;
+let noticeFetches: jest.SpiedFunction<IMClient['system']['getPendingNotices']>;
 let unsubscribe: () => void;
 let notices: SystemNotice[];
 let dialogs: DialogOptions[];
@@ -93,6 +94,7 @@ beforeEach(async () => {
     platform: new AppAdapter(),
     wsReconnectInterval: 20,
   });
+  noticeFetches = jest.spyOn(client.system, 'getPendingNotices');
   const me = await client.login({ phone: '13800000001', password: 'test1234' } as never);
   useAuthStore.getState().setAuth(me, me.token, 'app_test');
   mockClient = client;
@@ -620,9 +622,16 @@ describe('red packets', () => {
 });
 
 describe('system notices', () => {
+  /** Lets the fetches that the first connection started land before the server holds notices. */
+  async function earlierFetchesLanded(): Promise<void> {
+    await Promise.allSettled(noticeFetches.mock.results.map((r) => r.value));
+    await realPause(0);
+  }
+
   it('fetches the pending notices on every connection, in order', async () => {
     unsubscribe();
     client.disconnect();
+    await earlierFetchesLanded();
     pushArea(server.db).notices.push(
       { id: 5, title: 'Maintenance', content: '<p>Tonight</p>', deep_link: '/(tabs)/wallet' },
       { id: 6, dismissible: false },
@@ -658,6 +667,7 @@ describe('system notices', () => {
 
   it('fetches them at once when the connection is already open', async () => {
     unsubscribe();
+    await earlierFetchesLanded();
     pushArea(server.db).notices.push({ id: 8, title: 'Hi' });
     unsubscribe = subscribePushEvents(client);
     await until(() => notices.length === 1, 'pending notice');
