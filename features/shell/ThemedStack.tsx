@@ -1,20 +1,27 @@
 import { Stack } from 'expo-router';
 
-import { useColors } from '@/ui/theme';
+import { useColors, type ColorTokens } from '@/ui/theme';
 
 import { rootStackScreens } from './routeTree';
 
 const declared = rootStackScreens();
 
-/** The root stack: no headers, screens slide in from the right, back gesture across the whole screen. */
+/** What every stack of the app shares: no headers, the screen background, slide in from the right. */
+export function stackDefaults(c: ColorTokens) {
+  return {
+    headerShown: false,
+    contentStyle: { backgroundColor: c.bgPrimary },
+    animation: 'slide_from_right',
+  } as const;
+}
+
+/** The root stack: the shared defaults, with the back gesture across the whole screen. */
 export function ThemedStack() {
   const c = useColors();
   return (
     <Stack
       screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: c.bgPrimary },
-        animation: 'slide_from_right',
+        ...stackDefaults(c),
         gestureEnabled: true,
         fullScreenGestureEnabled: true,
       }}
