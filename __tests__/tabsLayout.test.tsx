@@ -16,16 +16,17 @@ jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
 jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
 // The tab group as it will be once every tab screen is built.
 const TAB_ROUTES = ['index', 'contacts', 'games', 'wallet', 'profile', 'friends', 'browser'];
-jest.mock('@/state/inAppRoute', () => {
-  const actual = jest.requireActual('@/state/inAppRoute');
+jest.mock('@/state/routes', () => {
+  const actual = jest.requireActual('@/state/routes');
+  const withButton = ['contacts', 'games', 'wallet', 'profile'];
   return {
     ...actual,
-    ROUTE_PATTERNS: [
-      ...actual.ROUTE_PATTERNS,
-      '/(tabs)',
-      ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map(
-        (n) => `/(tabs)/${n}`,
-      ),
+    ROUTES: [
+      ...actual.ROUTES,
+      ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
+        file: `(tabs)/${name}`,
+        stack: withButton.includes(name) ? 'tab' : 'hiddenTab',
+      })),
     ],
   };
 });

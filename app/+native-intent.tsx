@@ -1,13 +1,1 @@
-import { decideLaunch, setLaunchTarget } from '@/features/shell/launch';
-import { useAuthStore } from '@/state/authStore';
-
-/** Links from outside the app (its scheme, notifications opened by the system) pass here first. */
-export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }) {
-  try {
-    const decision = decideLaunch(path, { initial, signedIn: !!useAuthStore.getState().token });
-    if (initial) setLaunchTarget(decision.later);
-    return decision.open;
-  } catch {
-    return initial ? '/' : null;
-  }
-}
+export { redirectSystemPath } from '@/features/shell/nativeIntent';

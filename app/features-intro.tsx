@@ -1,6 +1,1 @@
-import { LongFormDoc } from '@/features/docs/LongFormDoc';
-import { useT } from '@/i18n';
-
-export default function FeaturesIntro() {
-  return <LongFormDoc {...useT().featuresIntroPage} />;
-}
+export { FeaturesIntro as default } from '@/features/docs/DocumentScreens';

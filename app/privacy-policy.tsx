@@ -1,6 +1,1 @@
-import { LongFormDoc } from '@/features/docs/LongFormDoc';
-import { useT } from '@/i18n';
-
-export default function PrivacyPolicy() {
-  return <LongFormDoc {...useT().privacyPolicyPage} />;
-}
+export { PrivacyPolicy as default } from '@/features/docs/DocumentScreens';

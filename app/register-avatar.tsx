@@ -1,3 +1,1 @@
-import { RegisterAvatarScreen } from '@/features/auth/RegisterAvatarScreen';
-
-export default RegisterAvatarScreen;
+export { RegisterAvatarScreen as default } from '@/features/auth/RegisterAvatarScreen';

@@ -1,3 +1,1 @@
-import { RegisterCropScreen } from '@/features/auth/RegisterCropScreen';
-
-export default RegisterCropScreen;
+export { RegisterCropScreen as default } from '@/features/auth/RegisterCropScreen';

@@ -1,6 +1,1 @@
-import { LongFormDoc } from '@/features/docs/LongFormDoc';
-import { useT } from '@/i18n';
-
-export default function UserAgreement() {
-  return <LongFormDoc {...useT().userAgreementPage} />;
-}
+export { UserAgreement as default } from '@/features/docs/DocumentScreens';

@@ -1,37 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-
 import { createRouteCheck, isInAppRoute, ROUTE_PATTERNS } from './inAppRoute';
-
-const APP = join(__dirname, '..', 'app');
-
-/** The route pattern of every route file under app/, as expo-router reads the tree. */
-function routePatternsOfFiles(): string[] {
-  const found = new Set<string>();
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = join(dir, name);
-      if (statSync(full).isDirectory()) {
-        walk(full);
-        continue;
-      }
-      const m = /^(.+?)(\.(web|native|android|ios))?\.(tsx?|jsx?)$/.exec(name);
-      if (!m || m[1].startsWith('_') || m[1].startsWith('+')) continue;
-      const segments = relative(APP, join(dir, m[1])).split(sep);
-      if (segments[segments.length - 1] === 'index') segments.pop();
-      found.add('/' + segments.join('/'));
-    }
-  };
-  walk(APP);
-  return [...found].sort();
-}
-
-it('the route table lists exactly the route files under app/', () => {
-  // When this fails, add (or remove) the pattern of the route file you added
-  // (or removed) in ROUTE_PATTERNS of state/inAppRoute.ts.
-  expect([...ROUTE_PATTERNS].sort()).toEqual(routePatternsOfFiles());
-  expect(new Set(ROUTE_PATTERNS).size).toBe(ROUTE_PATTERNS.length);
-});
 
 it('every pattern of the table accepts its own path', () => {
   for (const pattern of ROUTE_PATTERNS) {

@@ -1,25 +1,16 @@
+import { routePatterns, ROUTES } from './routes';
+
 /**
  * The one check for paths that come from outside the app (notice links,
  * tapped notifications, deep links) before they are handed to the router.
- *
- * ROUTE_PATTERNS lists one pattern per route file under app/, written as the
- * file's path: "/(tabs)/wallet" for app/(tabs)/wallet.tsx, "/chat/[id]" for
- * app/chat/[id].tsx, "/edit-profile" for app/edit-profile/index.tsx. Layouts
- * (_layout) and special files (+not-found ...) are not routes. Whoever adds or
- * removes a route file changes this table in the same commit; a test compares
- * it with the files and fails while they differ.
  */
-export const ROUTE_PATTERNS: readonly string[] = [
-  '/',
-  '/(tabs)',
-  '/(auth)/login',
-  '/(auth)/register',
-  '/register-avatar',
-  '/register-crop',
-  '/user-agreement',
-  '/privacy-policy',
-  '/features-intro',
-];
+
+/**
+ * One pattern per screen of the route table, written as the file's path:
+ * "/(tabs)/wallet" for app/(tabs)/wallet.tsx, "/chat/[id]" for
+ * app/chat/[id].tsx, "/edit-profile" for app/edit-profile/index.tsx.
+ */
+export const ROUTE_PATTERNS: readonly string[] = routePatterns(ROUTES);
 
 const GROUP = /^\(.+\)$/;
 const PARAM = /^\[[^.\]]+\]$/;

@@ -72,9 +72,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
  * Icon names and their glyphs. Screens ask for icons by these names; several
- * names share a glyph. A name missing here draws the person glyph.
+ * names share a glyph. A name missing here (one the server sends, say) draws
+ * the person glyph.
  */
-export const ICONS: Readonly<Record<string, LucideIcon>> = {
+export const ICONS = {
   add: Plus,
   'add-outline': Plus,
   remove: Minus,
@@ -166,13 +167,20 @@ export const ICONS: Readonly<Record<string, LucideIcon>> = {
   'volume-high': Volume2,
   'volume-low': Volume1,
   'logo-alipay': BadgeJapaneseYen,
-};
+} as const satisfies Record<string, LucideIcon>;
+
+export type IconName = keyof typeof ICONS;
+
+/** Whether a name that came from outside (the server, a stored setting) is one of the table's. */
+export function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICONS, name);
+}
 
 export interface IconProps {
-  name?: string;
+  name?: IconName;
   /** Width and height, in units (default 22). */
   size?: number;
-  /** Stroke colour (default "#000"). */
+  /** Stroke colour (default black). */
   color?: string;
   /** A heavier stroke (2.4 against 1.8). */
   filled?: boolean;
@@ -183,8 +191,8 @@ export const STROKE_WIDTH = 1.8;
 export const STROKE_WIDTH_FILLED = 2.4;
 
 /** The glyph drawn for a name: its own, else the person glyph. */
-export function glyphFor(name: string | undefined): LucideIcon {
-  return (name && Object.prototype.hasOwnProperty.call(ICONS, name) && ICONS[name]) || User;
+export function glyphFor(name: unknown): LucideIcon {
+  return isIconName(name) ? ICONS[name] : User;
 }
 
 /** A line icon by name. */

@@ -6,7 +6,7 @@ import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
-import { Icon } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
@@ -88,7 +88,7 @@ export function RegisterScreen() {
       {input}
     </View>
   );
-  const icon = (name: string) => <Icon name={name} size={20} color={c.textSecondary} />;
+  const icon = (name: IconName) => <Icon name={name} size={20} color={c.textSecondary} />;
 
   return (
     <Screen>

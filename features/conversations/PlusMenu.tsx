@@ -2,12 +2,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '@/i18n';
 import { useT } from '@/i18n';
-import { Icon } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 
 export interface MenuItemProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   /** A hairline under the entry (default true). */
@@ -39,7 +39,7 @@ type MenuLabel = keyof Pick<
 >;
 
 /** The plus menu's entries, in order, with the route each opens. */
-export const PLUS_MENU: readonly { icon: string; label: MenuLabel; route: string }[] = [
+export const PLUS_MENU: readonly { icon: IconName; label: MenuLabel; route: string }[] = [
   { icon: 'people-outline', label: 'startGroupChat', route: '/create-group' },
   { icon: 'person-add-outline', label: 'addFriend', route: '/add-friend' },
   { icon: 'scan-outline', label: 'scan', route: '/scan' },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useChatStore } from '@/state/chatStore';
-import { Icon } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
 
 import { badgeLabel, pendingRequestCount, unreadTotal } from './tabBadge';
@@ -35,7 +35,7 @@ const BADGES: Partial<Record<string, () => React.ReactElement>> = {
 
 export interface TabIconProps {
   route: string;
-  icon: string;
+  icon: IconName;
   focused: boolean;
   color: string;
   size: number;

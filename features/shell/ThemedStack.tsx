@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 
 import { useColors, type ColorTokens } from '@/ui/theme';
 
-import { rootStackScreens } from './routeTree';
+import { stackScreens } from './routeTree';
 
-const declared = rootStackScreens();
+const declared = stackScreens('');
 
 /** What every stack of the app shares: no headers, the screen background, slide in from the right. */
 export function stackDefaults(c: ColorTokens) {
@@ -26,12 +26,8 @@ export function ThemedStack() {
         fullScreenGestureEnabled: true,
       }}
     >
-      {declared.map(({ name, presentation }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          options={presentation ? { presentation } : undefined}
-        />
+      {declared.map(({ name, ...options }) => (
+        <Stack.Screen key={name} name={name} options={options} />
       ))}
     </Stack>
   );

@@ -1,4 +1,5 @@
 import { createRouteCheck, isInAppRoute } from '@/state/inAppRoute';
+import { routePatterns, ROUTES } from '@/state/routes';
 
 /** The app's own link scheme ("zelvyn://chat/abc" opens /chat/abc). */
 export const APP_SCHEME = 'zelvyn';
@@ -8,25 +9,15 @@ export const APP_SCHEME = 'zelvyn';
  * with their avatar steps, and the documents they link to. Every other route
  * needs the session that the start screen restores.
  */
-export const SIGNED_OUT_ROUTES: readonly string[] = [
-  '/',
-  '/(auth)/login',
-  '/(auth)/register',
-  '/register-avatar',
-  '/register-crop',
-  '/user-agreement',
-  '/privacy-policy',
-  '/features-intro',
-];
+export const SIGNED_OUT_ROUTES: readonly string[] = routePatterns(ROUTES, (r) => !!r.signedOut);
 
 export const isSignedOutRoute: (path: unknown) => boolean = createRouteCheck(SIGNED_OUT_ROUTES);
 
-/**
- * Routes that no link from outside opens. The registration crop screen takes
- * the address of a photo picked on the device and uploads it once the
- * account exists: a link must not choose which file that is.
- */
-export const LINK_REFUSED_ROUTES: readonly string[] = ['/register-crop'];
+/** Routes that no link from outside opens (see their rows in the route table). */
+export const LINK_REFUSED_ROUTES: readonly string[] = routePatterns(
+  ROUTES,
+  (r) => r.linkable === false,
+);
 
 const isLinkRefused = createRouteCheck(LINK_REFUSED_ROUTES);
 

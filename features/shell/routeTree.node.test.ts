@@ -1,97 +1,124 @@
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { ROUTES, type RouteRow } from '@/state/routes';
 
-import {
-  childExists,
-  LAYOUT_FOLDERS,
-  ROOT_STACK_SCREENS,
-  rootStackScreens,
-  TAB_SCREENS,
-  tabScreens,
-} from './routeTree';
+import { stackScreens, TAB_BUTTONS, tabScreens } from './routeTree';
 
-const APP = join(__dirname, '..', '..', 'app');
+/** The root stack's declarations once every screen is built, in order. */
+const ROOT_STACK: readonly [string, string?][] = [
+  ['index'],
+  ['(auth)'],
+  ['(tabs)'],
+  ['chat'],
+  ...[
+    'wallet',
+    'vip',
+    'settings',
+    'edit-profile',
+    'change-password',
+    'general-settings',
+    'payment-password',
+    'delete-account',
+    'red-packet-history',
+    'user-detail',
+    'message-search',
+    'report',
+    'withdraw',
+  ].map((name): [string, string] => [name, 'card']),
+  ['forward', 'modal'],
+  ...[
+    'blacklist',
+    'about',
+    'notification-settings',
+    'privacy-settings',
+    'tx-history',
+    'add-friend',
+    'new-friends',
+    'group-list',
+    'create-group',
+    'scan',
+    'my-qr',
+    'payment',
+    'camera',
+    'avatar-picker',
+    'avatar-crop',
+    'register-avatar',
+    'register-crop',
+  ].map((name): [string, string] => [name, 'card']),
+  ['video-call', 'fullScreenModal'],
+];
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory()
-      ? filesUnder(full)
-      : [relative(APP, full).split(sep).join('/')];
-  });
-}
+/** The tab group's routes once every tab is built: the tabs in bar order, then those without a button. */
+const TABS = [
+  'index',
+  'contacts',
+  'games',
+  'wallet',
+  'profile',
+  'friends',
+  'groups',
+  'calls',
+  'browser',
+];
 
-it('LAYOUT_FOLDERS lists exactly the folders with a _layout file', () => {
-  // When this fails, add (or remove) the folder of the layout you added in routeTree.ts.
-  const layouts = filesUnder(APP)
-    .filter((f) => /(^|\/)_layout\.tsx?$/.test(f) && f.includes('/'))
-    .map((f) => f.replace(/\/_layout\.tsx?$/, ''));
-  expect([...LAYOUT_FOLDERS].sort()).toEqual(layouts.sort());
-});
+/** The children of the root folder: a file's name, or its folder's for a nested file. */
+const rootChildren = new Set(ROUTES.map((r) => r.file.split('/')[0]));
 
-it('every route of the tab group has a declaration, or it would show as a tab', () => {
-  const tabFiles = filesUnder(APP)
-    .filter((f) => f.startsWith('(tabs)/') && !f.includes('_layout'))
-    .map((f) => f.slice('(tabs)/'.length).replace(/\.tsx?$/, ''));
-  const declared = TAB_SCREENS.map((s) => s.name);
-  for (const name of tabFiles) expect(declared).toContain(name);
-});
-
-it('declares the root stack in its order, with its presentations', () => {
-  expect(ROOT_STACK_SCREENS).toHaveLength(36);
-  expect(ROOT_STACK_SCREENS.slice(0, 4).map((s) => s.name)).toEqual([
-    'index',
-    '(auth)',
-    '(tabs)',
-    'chat',
+it('the root stack declares what is built, in its order and with its presentations', () => {
+  expect(ROOT_STACK).toHaveLength(36);
+  const declared = stackScreens('').map((s) => [s.name, s.presentation]);
+  const expected = ROOT_STACK.filter(([name]) => rootChildren.has(name)).map(([name, p]) => [
+    name,
+    p,
   ]);
-  expect(ROOT_STACK_SCREENS.filter((s) => s.presentation === 'modal').map((s) => s.name)).toEqual([
-    'forward',
-  ]);
-  expect(ROOT_STACK_SCREENS[35]).toEqual({ name: 'video-call', presentation: 'fullScreenModal' });
-  expect(ROOT_STACK_SCREENS.filter((s) => s.presentation === 'card')).toHaveLength(30);
+  expect(declared).toEqual(expected);
 });
 
-describe('only routes in the tree are declared', () => {
-  const patterns = [
-    '/',
-    '/(auth)/login',
-    '/(tabs)',
-    '/(tabs)/wallet',
-    '/chat/[id]',
-    '/edit-profile',
-    '/wallet',
+it('the tab group holds its routes in bar order, a button for each tab', () => {
+  const tabs = tabScreens();
+  const names = tabs.map((t) => t.name);
+  expect(names).toEqual(TABS.filter((n) => names.includes(n)));
+  for (const tab of tabs) {
+    expect([tab.name, !!tab.button]).toEqual([tab.name, tab.name in TAB_BUTTONS]);
+  }
+  expect(Object.keys(TAB_BUTTONS)).toEqual(['index', 'contacts', 'games', 'wallet', 'profile']);
+});
+
+it('every route of the tab group is declared, or it would show as a tab', () => {
+  const inTabs = ROUTES.filter((r) => r.file.startsWith('(tabs)/') && !r.file.endsWith('_layout'));
+  for (const row of inTabs) expect([row.file, row.stack]).toEqual([row.file, expect.any(String)]);
+});
+
+describe('declarations of a fuller table', () => {
+  const rows: RouteRow[] = [
+    { file: 'index', stack: 'plain' },
+    { file: '(tabs)/_layout', stack: 'plain' },
+    { file: '(tabs)/index', stack: 'tab' },
+    { file: '(tabs)/games', stack: 'tab' },
+    { file: '(tabs)/browser', stack: 'hiddenTab' },
+    { file: 'chat/_layout', stack: 'plain' },
+    { file: 'chat/[id]' },
+    { file: 'chat/open-red-packet', stack: 'fadeModal' },
+    { file: 'forward', stack: 'modal' },
+    { file: 'video-call', stack: 'fullScreenModal' },
   ];
-  const layouts = ['(auth)', '(tabs)', 'chat', 'edit-profile'];
 
-  it.each([
-    ['', 'index', true],
-    ['', '(auth)', true],
-    ['', 'chat', true],
-    ['', 'edit-profile', true],
-    ['', 'wallet', true],
-    ['', 'vip', false],
-    ['(tabs)', 'index', true],
-    ['(tabs)', 'wallet', true],
-    ['(tabs)', 'games', false],
-  ])('in %p, %p exists: %p', (folder, name, exists) => {
-    expect(childExists(folder, name, patterns, layouts)).toBe(exists);
-  });
-
-  it('a layout folder without screens yet still exists', () => {
-    expect(childExists('', '(tabs)', ['/'], ['(tabs)'])).toBe(true);
-    expect(tabScreens(['/'], ['(tabs)'])).toEqual([]);
-  });
-
-  it('keeps the order of the tables', () => {
-    expect(rootStackScreens(patterns, layouts).map((s) => s.name)).toEqual([
-      'index',
-      '(auth)',
-      '(tabs)',
-      'chat',
-      'wallet',
-      'edit-profile',
+  it('a stack declaration carries the presentation of its row', () => {
+    expect(stackScreens('', rows)).toEqual([
+      { name: 'index' },
+      { name: '(tabs)' },
+      { name: 'chat' },
+      { name: 'forward', presentation: 'modal' },
+      { name: 'video-call', presentation: 'fullScreenModal' },
     ]);
-    expect(tabScreens(patterns, layouts).map((s) => s.name)).toEqual(['index', 'wallet']);
+    expect(stackScreens('chat', rows)).toEqual([
+      { name: 'open-red-packet', presentation: 'fullScreenModal', animation: 'fade' },
+    ]);
+  });
+
+  it('a tab row has its button, a hidden tab none', () => {
+    expect(tabScreens(rows)).toEqual([
+      { name: 'index', button: TAB_BUTTONS.index },
+      { name: 'games', button: TAB_BUTTONS.games },
+      { name: 'browser' },
+    ]);
   });
 });

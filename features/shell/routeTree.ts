@@ -1,128 +1,75 @@
 import type { Dict } from '@/i18n';
-import { ROUTE_PATTERNS } from '@/state/inAppRoute';
+import { declaredChildren, ROUTES, type RoutePresentation, type RouteRow } from '@/state/routes';
+import type { IconName } from '@/ui/Icon';
 
 /**
- * The declarations of the root stack and the tab bar. Both navigators warn
- * about a declared screen whose file does not exist, and the tab bar shows a
- * button for every screen it is not told about, so each table names every
- * screen the app will have and the layouts take the ones whose route file is
- * in the tree (ROUTE_PATTERNS, kept equal to the files by its test). Adding a
- * route file and its pattern is all it takes for its declaration to apply.
+ * The navigators' declarations, read from the route table. Both navigators
+ * warn about a declared screen whose file does not exist, and the tab bar
+ * shows a button for every screen it is not told about, so they declare what
+ * the table holds and nothing else.
  */
-
-/** Folders under app/ that hold a _layout file (a test compares this with the files). */
-export const LAYOUT_FOLDERS: readonly string[] = ['(auth)', '(tabs)'];
 
 export type StackPresentation = 'card' | 'modal' | 'fullScreenModal';
 
 export interface StackDeclaration {
-  /** The child's name in the root folder: a file without extension, or a folder. */
+  /** The child's name in its folder: a file without extension, or a folder. */
   name: string;
   presentation?: StackPresentation;
+  animation?: 'fade';
 }
 
-const cards = (...names: string[]): StackDeclaration[] =>
-  names.map((name) => ({ name, presentation: 'card' }));
+function stackDeclaration(name: string, stack: RoutePresentation): StackDeclaration {
+  switch (stack) {
+    case 'card':
+    case 'modal':
+    case 'fullScreenModal':
+      return { name, presentation: stack };
+    case 'fadeModal':
+      return { name, presentation: 'fullScreenModal', animation: 'fade' };
+    default:
+      return { name };
+  }
+}
 
-/**
- * The root stack's declarations, in order. Routes of the root folder left
- * out here (mass-send, charge, the three documents, game-activity) take the
- * stack's defaults.
- */
-export const ROOT_STACK_SCREENS: readonly StackDeclaration[] = [
-  { name: 'index' },
-  { name: '(auth)' },
-  { name: '(tabs)' },
-  { name: 'chat' },
-  ...cards(
-    'wallet',
-    'vip',
-    'settings',
-    'edit-profile',
-    'change-password',
-    'general-settings',
-    'payment-password',
-    'delete-account',
-    'red-packet-history',
-    'user-detail',
-    'message-search',
-    'report',
-    'withdraw',
-  ),
-  { name: 'forward', presentation: 'modal' },
-  ...cards(
-    'blacklist',
-    'about',
-    'notification-settings',
-    'privacy-settings',
-    'tx-history',
-    'add-friend',
-    'new-friends',
-    'group-list',
-    'create-group',
-    'scan',
-    'my-qr',
-    'payment',
-    'camera',
-    'avatar-picker',
-    'avatar-crop',
-    'register-avatar',
-    'register-crop',
-  ),
-  { name: 'video-call', presentation: 'fullScreenModal' },
-];
+/** The declarations of the stack of `folder` ("" for the root stack), in order. */
+export function stackScreens(
+  folder: string,
+  rows: readonly RouteRow[] = ROUTES,
+): StackDeclaration[] {
+  return declaredChildren(folder, rows).map(({ name, stack }) => stackDeclaration(name, stack));
+}
 
 export type TabLabelKey = keyof Dict['tabsLayout'];
 
-export interface TabDeclaration {
-  /** The route's name in the (tabs) folder. */
-  name: string;
-  /** Label and icon of a tab with a button; routes without them have no button. */
-  label?: TabLabelKey;
-  icon?: string;
+/** The bar's button of a tab: its label, its icon, and the flag that may hide it. */
+export interface TabButton {
+  label: TabLabelKey;
+  icon: IconName;
   /** The games tab is shown only while the public configuration allows it. */
   flag?: 'showGamesTab';
 }
 
-/** The tab group's routes: the tabs in bar order, then the routes without a button. */
-export const TAB_SCREENS: readonly TabDeclaration[] = [
-  { name: 'index', label: 'messages', icon: 'chatbubble' },
-  { name: 'contacts', label: 'contacts', icon: 'people' },
-  { name: 'games', label: 'games', icon: 'game-controller', flag: 'showGamesTab' },
-  { name: 'wallet', label: 'wallet', icon: 'wallet' },
-  { name: 'profile', label: 'profile', icon: 'person' },
-  { name: 'friends' },
-  { name: 'groups' },
-  { name: 'calls' },
-  { name: 'browser' },
-];
+export const TAB_BUTTONS: Readonly<Record<string, TabButton>> = {
+  index: { label: 'messages', icon: 'chatbubble' },
+  contacts: { label: 'contacts', icon: 'people' },
+  games: { label: 'games', icon: 'game-controller', flag: 'showGamesTab' },
+  wallet: { label: 'wallet', icon: 'wallet' },
+  profile: { label: 'profile', icon: 'person' },
+};
 
-/** Whether the child `name` of `folder` ("" for the root) exists in the route tree. */
-export function childExists(
-  folder: string,
-  name: string,
-  patterns: readonly string[] = ROUTE_PATTERNS,
-  layouts: readonly string[] = LAYOUT_FOLDERS,
-): boolean {
-  const base = folder ? `/${folder}` : '';
-  if (name === 'index') return patterns.includes(base || '/');
-  const path = `${base}/${name}`;
-  const nested = folder ? `${folder}/${name}` : name;
-  return layouts.includes(nested) || patterns.some((p) => p === path || p.startsWith(`${path}/`));
+export interface TabDeclaration {
+  /** The route's name in the (tabs) folder. */
+  name: string;
+  /** The button of a tab; routes without one have none. */
+  button?: TabButton;
 }
 
-/** The root stack's declarations whose routes exist. */
-export function rootStackScreens(
-  patterns: readonly string[] = ROUTE_PATTERNS,
-  layouts: readonly string[] = LAYOUT_FOLDERS,
-): StackDeclaration[] {
-  return ROOT_STACK_SCREENS.filter((s) => childExists('', s.name, patterns, layouts));
-}
-
-/** The tab group's routes that exist, in bar order. */
-export function tabScreens(
-  patterns: readonly string[] = ROUTE_PATTERNS,
-  layouts: readonly string[] = LAYOUT_FOLDERS,
-): TabDeclaration[] {
-  return TAB_SCREENS.filter((s) => childExists('(tabs)', s.name, patterns, layouts));
+/** The tab group's routes in bar order, each tab with its button. */
+export function tabScreens(rows: readonly RouteRow[] = ROUTES): TabDeclaration[] {
+  return declaredChildren('(tabs)', rows)
+    .filter(({ stack }) => stack === 'tab' || stack === 'hiddenTab')
+    .map(({ name, stack }) => {
+      const button = stack === 'tab' ? TAB_BUTTONS[name] : undefined;
+      return button ? { name, button } : { name };
+    });
 }

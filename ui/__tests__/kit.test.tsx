@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { createRef } from 'react';
 
-import { Icon, ICONS, glyphFor, STROKE_WIDTH, STROKE_WIDTH_FILLED } from '../Icon';
+import { Icon, ICONS, glyphFor, STROKE_WIDTH, STROKE_WIDTH_FILLED, type IconName } from '../Icon';
 import { Avatar, avatarInitial, pickColor } from '../kit/Avatar';
 import { Button, InputGroup, ListRow, Screen, TopNav } from '../kit';
 import { pickTextColor, VipBadge, vipNameColor } from '../kit/VipBadge';
@@ -25,11 +25,18 @@ describe('Icon', () => {
     ['an inherited property name', 'toString'],
   ])('draws the person glyph for %s, at 22 in black', (_name, name) => {
     expect(glyphFor(name)).toBe(ICONS.person);
-    render(<Icon name={name} />);
+    // Names the type check would refuse still reach the icon from the server's data.
+    render(<Icon name={name as IconName} />);
     const svg = screen.UNSAFE_root.findAll(
       (n) => n.props.width === 22 && n.props.stroke === '#000',
     );
     expect(svg.length).toBeGreaterThan(0);
+  });
+
+  it('takes only names of its table from the code', () => {
+    // @ts-expect-error A misspelt name fails the type check instead of drawing the person.
+    render(<Icon name="chatbuble" />);
+    expect(glyphFor('chatbuble')).toBe(ICONS.person);
   });
 
   it.each([
