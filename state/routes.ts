@@ -21,13 +21,7 @@
  * A layout's presentation is that of its folder in the parent navigator.
  */
 export type RoutePresentation =
-  | 'plain'
-  | 'card'
-  | 'modal'
-  | 'fullScreenModal'
-  | 'fadeModal'
-  | 'tab'
-  | 'hiddenTab';
+  'plain' | 'card' | 'modal' | 'fullScreenModal' | 'fadeModal' | 'tab' | 'hiddenTab';
 
 export interface RouteRow {
   /** The file under app/ without its extension: "index", "chat/[id]", "(tabs)/_layout". */

@@ -3,19 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { ConversationRow } from './ConversationRow';
-import {
-  EmptyConversations,
-  MessagesHeader,
-  ReconnectBanner,
-  SearchField,
-} from './MessagesParts';
+import { EmptyConversations, MessagesHeader, ReconnectBanner, SearchField } from './MessagesParts';
 import { openPinSheet } from './pin';
 import { PlusMenu } from './PlusMenu';
-import {
-  conversationId,
-  visibleConversations,
-  type ConversationItem,
-} from './rules';
+import { conversationId, visibleConversations, type ConversationItem } from './rules';
 import { useConversationSync } from './useConversationSync';
 import { useLabelClock } from './useLabelClock';
 import { useChatStore } from '@/state/chatStore';
