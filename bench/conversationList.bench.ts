@@ -1,4 +1,4 @@
-import { conversationTimeMs } from '@/features/conversations/time';
+import { conversationTimeMs } from '@/state/conversationTime';
 import { visibleConversations } from '@/features/conversations/rules';
 import { useChatStore } from '@/state/chatStore';
 import { unreadTotal } from '@/state/unreadTotal';

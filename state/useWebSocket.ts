@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { mergeFetchedConversations } from '@/features/conversations/mergeFetched';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
 
@@ -8,6 +7,8 @@ import { getMyUserId, useAuthStore } from './authStore';
 import { showAlert, showSystemNotice } from './buses';
 import { findConversation, useChatStore } from './chatStore';
 import { canonicalConvId, idText } from './conversationId';
+import { fetchConversationList } from './conversationSync';
+import { sessionKey } from './fetchGate';
 import { getIMClient } from './imClient';
 import {
   foregroundMessageFeedback,
@@ -27,7 +28,7 @@ import {
 } from './pushPayloads';
 import { signOutToLogin } from './signOut';
 import { unreadTotal } from './unreadTotal';
-import type { ChatMessage, Conversation, ReactionSummary } from './wireTypes';
+import type { ChatMessage, ReactionSummary } from './wireTypes';
 
 /** How long after a message for a conversation not yet listed the list is fetched again. */
 export const LIST_RELOAD_DELAY_MS = 800;
@@ -62,30 +63,14 @@ function timeOf(value: unknown): number {
   return NaN;
 }
 
-/** The signed-in session, to tell a reload planned for it from one for the next member. */
-function sessionKey(): string {
-  return `${useAuthStore.getState().token ?? ''}\n${getMyUserId()}`;
-}
-
 function scheduleListReload(client: IMClient): void {
   const planned = sessionKey();
   setTimeout(() => {
+    // A reload planned for a member who has signed out since is not made.
     if (sessionKey() !== planned) return;
-    const atRequest = useChatStore.getState().conversations;
-    client.conversation
-      .list()
-      .then((list: unknown) => {
-        // The member may have signed out while the list was on its way.
-        if (!Array.isArray(list) || sessionKey() !== planned) return;
-        // Pushes that arrived meanwhile are newer than the reply.
-        const store = useChatStore.getState();
-        store.setConversations(
-          mergeFetchedConversations(list as Conversation[], store.conversations, atRequest),
-        );
-      })
-      .catch(() => {
-        // The bare entry stays until the list is next fetched.
-      });
+    fetchConversationList(client).catch(() => {
+      // The bare entry stays until the list is next fetched.
+    });
   }, LIST_RELOAD_DELAY_MS);
 }
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -15,6 +15,7 @@ import {
 import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
+import { useSubmit } from '@/state/useSubmit';
 import { Icon } from '@/ui/Icon';
 import { Button, InputGroup, Screen } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
@@ -39,11 +40,29 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(true);
-  const [loggingIn, setLoggingIn] = useState(false);
-  const [error, setError] = useState('');
+  const form = { mode, phone, code, password, agreed };
+  const login = useSubmit(
+    async () => {
+      const client = getIMClient();
+      // The client refuses a reply without a token (see the error text below).
+      const reply = await client.login(loginBody(form));
+      useAuthStore.getState().setAuth(withoutToken(reply), reply.token, client.getAppId());
+      router.replace('/(tabs)');
+    },
+    {
+      check: () => {
+        Keyboard.dismiss();
+        const problem = loginProblem(form);
+        return problem && t.loginPage[problem];
+      },
+      errorText: (e) =>
+        isMissingTokenError(e)
+          ? t.loginPage.loginFailed
+          : localizeApiError(e) || t.loginPage.loginFailed,
+    },
+  );
+  const { error, setError } = login;
   const smsCode = useSmsCodeRequest('login', t.loginPage, setError);
-  // Taps that arrive before the busy state has been drawn must not start a second request.
-  const busy = useRef(false);
 
   const edit = (set: (text: string) => void) => (text: string) => {
     set(text);
@@ -53,36 +72,6 @@ export function LoginScreen() {
   const selectMode = (next: LoginMode) => {
     setMode(next);
     setError('');
-  };
-
-  const handleLogin = async () => {
-    if (busy.current) return;
-    Keyboard.dismiss();
-    setError('');
-    const form = { mode, phone, code, password, agreed };
-    const problem = loginProblem(form);
-    if (problem) {
-      setError(t.loginPage[problem]);
-      return;
-    }
-    busy.current = true;
-    setLoggingIn(true);
-    try {
-      const client = getIMClient();
-      // The client refuses a reply without a token (see the error below).
-      const reply = await client.login(loginBody(form));
-      useAuthStore.getState().setAuth(withoutToken(reply), reply.token, client.getAppId());
-      router.replace('/(tabs)');
-    } catch (e) {
-      setError(
-        isMissingTokenError(e)
-          ? t.loginPage.loginFailed
-          : localizeApiError(e) || t.loginPage.loginFailed,
-      );
-    } finally {
-      busy.current = false;
-      setLoggingIn(false);
-    }
   };
 
   const raised = scheme === 'dark' ? '#3A3A3C' : '#FFFFFF';
@@ -181,8 +170,8 @@ export function LoginScreen() {
           <View style={styles.half}>
             <Button
               title={t.loginPage.loginBtn}
-              loading={loggingIn}
-              onPress={handleLogin}
+              loading={login.busy}
+              onPress={() => void login.run()}
               testID="login-submit"
             />
           </View>

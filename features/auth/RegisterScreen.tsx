@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
+import { useSubmit } from '@/state/useSubmit';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
@@ -37,31 +38,11 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [registering, setRegistering] = useState(false);
-  const [error, setError] = useState('');
-  const smsCode = useSmsCodeRequest('register', t.register, setError);
-  const busy = useRef(false);
-
-  const edit = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setError('');
-  };
-
-  const handleRegister = async () => {
-    if (busy.current) return;
-    Keyboard.dismiss();
-    setError('');
-    const form = { nickname, phone, code, password, confirm, agreed };
-    const problem = registerProblem(form);
-    if (problem) {
-      setError(problem === 'agreePolicy' ? t.loginPage.agreePolicy : t.register[problem]);
-      return;
-    }
-    busy.current = true;
-    setRegistering(true);
-    try {
+  const form = { nickname, phone, code, password, confirm, agreed };
+  const registration = useSubmit(
+    async () => {
       const client = getIMClient();
-      // The client refuses a reply without a token (see the error below).
+      // The client refuses a reply without a token (see the error text below).
       const reply = await client.register(registerBody(form));
       const avatar = useRegAvatarStore.getState().pending;
       useAuthStore
@@ -70,16 +51,26 @@ export function RegisterScreen() {
       await saveRegistrationAvatar(avatar, client);
       useRegAvatarStore.getState().clear();
       router.replace('/(tabs)');
-    } catch (e) {
-      setError(
+    },
+    {
+      check: () => {
+        Keyboard.dismiss();
+        const problem = registerProblem(form);
+        if (!problem) return null;
+        return problem === 'agreePolicy' ? t.loginPage.agreePolicy : t.register[problem];
+      },
+      errorText: (e) =>
         isMissingTokenError(e)
           ? t.register.registerFailed
           : localizeApiError(e) || t.register.registerFailed,
-      );
-    } finally {
-      busy.current = false;
-      setRegistering(false);
-    }
+    },
+  );
+  const { error, setError } = registration;
+  const smsCode = useSmsCodeRequest('register', t.register, setError);
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
   };
 
   const field = (label: string, input: React.ReactNode) => (
@@ -190,8 +181,8 @@ export function RegisterScreen() {
           <Button
             title={t.register.registerBtn}
             gradientColors={SIGN_UP_GRADIENT}
-            loading={registering}
-            onPress={handleRegister}
+            loading={registration.busy}
+            onPress={() => void registration.run()}
             testID="register-submit"
           />
         </View>

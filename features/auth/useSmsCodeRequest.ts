@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
-
 import { localizeApiError } from '@/i18n';
 import { sendSmsCodeSafe, useSmsCountdown, type SmsCodeType } from '@/state/sms';
+import { useSubmit } from '@/state/useSubmit';
 
 import { phoneTooShortForCode } from './loginRules';
 
@@ -24,29 +23,21 @@ export function useSmsCodeRequest(
   setError: (text: string) => void,
 ): SmsCodeRequest {
   const countdown = useSmsCountdown(60);
-  const [sending, setSending] = useState(false);
-  // Taps that arrive before the busy state has been drawn must not send a second request.
-  const busy = useRef(false);
-
-  const request = async (phone: string) => {
-    if (busy.current || countdown.active) return;
-    if (phoneTooShortForCode(phone)) {
-      setError(texts.phoneInvalidShort);
-      return;
-    }
-    busy.current = true;
-    setSending(true);
-    setError('');
-    try {
+  const send = useSubmit(
+    async (phone: string) => {
       await sendSmsCodeSafe(phone.trim(), type);
       countdown.start();
-    } catch (e) {
-      setError(localizeApiError(e) || texts.sendFailed);
-    } finally {
-      busy.current = false;
-      setSending(false);
-    }
+    },
+    {
+      check: (phone) => (phoneTooShortForCode(phone) ? texts.phoneInvalidShort : null),
+      errorText: (e) => localizeApiError(e) || texts.sendFailed,
+      showError: setError,
+    },
+  );
+
+  const request = async (phone: string) => {
+    if (!countdown.active) await send.run(phone);
   };
 
-  return { count: countdown.count, sending, request };
+  return { count: countdown.count, sending: send.busy, request };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';
+import { conversationTimeValue } from '@/state/conversationTime';
 import type { Conversation } from '@/state/wireTypes';
 import { Icon } from '@/ui/Icon';
 import { Avatar } from '@/ui/kit';
@@ -17,7 +18,7 @@ import {
   unreadLabel,
   type ConversationItem,
 } from './rules';
-import { conversationTimeValue, formatTime } from './time';
+import { formatTime } from './time';
 
 /** A press held this long opens the pin sheet. */
 export const LONG_PRESS_MS = 350;

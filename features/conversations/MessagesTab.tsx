@@ -24,7 +24,7 @@ export function MessagesTab() {
   const conversations = useChatStore((s) => s.conversations);
   const [search, setSearch] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
-  const { refreshing, onRefresh } = useConversationSync(client, connected);
+  const { refreshing, onRefresh } = useConversationSync(client);
   const now = useLabelClock();
 
   const items = useMemo(() => visibleConversations(conversations, search), [conversations, search]);

@@ -2,7 +2,7 @@ import { badgeLabel } from '@/features/shell/tabBadge';
 import { idText } from '@/state/conversationId';
 import type { Conversation } from '@/state/wireTypes';
 
-import { conversationTimeMs } from './time';
+import { conversationTimeMs } from '@/state/conversationTime';
 
 /**
  * Whether a conversation is pinned: true, or a number other than 0 (the store

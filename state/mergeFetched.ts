@@ -1,7 +1,6 @@
-import { idText } from '@/state/conversationId';
-import type { Conversation } from '@/state/wireTypes';
-
-import { conversationTimeMs } from './time';
+import { idText } from './conversationId';
+import { conversationTimeMs } from './conversationTime';
+import type { Conversation } from './wireTypes';
 
 /** The fields a pushed message writes into its conversation's entry. */
 const LAST_MESSAGE_FIELDS = [

@@ -1,6 +1,5 @@
-import type { Conversation } from '@/state/wireTypes';
-
 import { mergeFetchedConversations } from './mergeFetched';
+import type { Conversation } from './wireTypes';
 
 const T = 1_700_000_000_000;
 const c = (conv_id: string, fields: Partial<Conversation> = {}): Conversation => ({
