@@ -69,6 +69,7 @@ import Zap from 'lucide-react-native/icons/zap';
 import ZapOff from 'lucide-react-native/icons/zap-off';
 import { createElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { palette } from './colors';
 
 /**
  * Icon names and their glyphs. Screens ask for icons by these names; several
@@ -196,7 +197,7 @@ export function glyphFor(name: unknown): LucideIcon {
 }
 
 /** A line icon by name. */
-export function Icon({ name, size = 22, color = '#000', filled = false, style }: IconProps) {
+export function Icon({ name, size = 22, color = palette.black, filled = false, style }: IconProps) {
   // The glyphs are fixed components of the table, not made here.
   return createElement(glyphFor(name), {
     size,

@@ -116,3 +116,42 @@ export const darkTokens: ColorTokens = Object.freeze({
  * dark and for code that runs outside the theme. The very dark token set.
  */
 export const colors: ColorTokens = darkTokens;
+
+/** Colours that stay the same in both schemes. */
+export const palette = Object.freeze({
+  white: '#FFFFFF',
+  black: '#000',
+  /** Text on a VIP colour: dark on a light one, white on a dark one. */
+  vipDarkText: '#1f2937',
+  vipLightText: '#fff',
+});
+
+/** The placeholder colours of avatars without an image, picked by the name's hash. */
+export const AVATAR_PALETTE = Object.freeze([
+  '#FF453A',
+  '#FF9F0A',
+  '#FFD60A',
+  '#30D158',
+  '#5AC8FA',
+  '#0A84FF',
+  '#BF5AF2',
+  '#FF375F',
+] as const);
+
+/** The VIP badge's rainbow, for the colour "rainbow" or none. */
+export const VIP_RAINBOW = Object.freeze([
+  '#ff3b30',
+  '#ff9500',
+  '#ffcc00',
+  '#34c759',
+  '#00bfff',
+  '#af52de',
+] as const);
+
+/** The gradients the screens draw, start to end. */
+export const gradients = Object.freeze({
+  /** The registration screen's submit button. */
+  signUp: ['#007AFF', '#34C759'] as const,
+  /** The login screen's way to registration. */
+  toRegister: ['#34C759', '#30D158'] as const,
+});

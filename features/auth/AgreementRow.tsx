@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { Icon } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
+import { palette } from '@/ui/colors';
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
@@ -31,7 +33,7 @@ export function AgreementRow({ agreed, onToggle, toggleOn, testID }: AgreementRo
           : { borderColor: c.textTertiary },
       ]}
     >
-      {agreed ? <Icon name="checkmark" size={12} color="#FFFFFF" filled /> : null}
+      {agreed ? <Icon name="checkmark" size={12} color={palette.white} filled /> : null}
     </View>
   );
   const text = (
@@ -78,15 +80,15 @@ export function AgreementRow({ agreed, onToggle, toggleOn, testID }: AgreementRo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.xl },
   box: {
     width: 16,
     height: 16,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: space.sm,
   },
-  text: { flex: 1, fontSize: 12, lineHeight: 18 },
+  text: { flex: 1, fontSize: font.footnote, lineHeight: 18 },
 });

@@ -6,6 +6,7 @@ import type { PendingAvatar } from '@/state/regAvatarStore';
 import { PRESET_AVATARS } from '@/ui/assets';
 import { Icon } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 
 /** The picture of a pending registration avatar: a built-in preset, or the picked photo. */
 export function pendingAvatarSource(avatar: PendingAvatar | null) {
@@ -60,7 +61,7 @@ export function AvatarCircle({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'center', marginVertical: 20 },
+  wrap: { alignSelf: 'center', marginVertical: space.xl },
   circle: {
     width: 100,
     height: 100,
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
   ring: { borderWidth: 3 },
   dashed: { borderWidth: 1.5, borderStyle: 'dashed' },
   image: { width: '100%', height: '100%' },
-  hint: { fontSize: 12, marginTop: 4 },
+  hint: { fontSize: font.footnote, marginTop: space.xs },
 });

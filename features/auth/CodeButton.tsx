@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { useColors } from '@/ui/theme';
+import { font } from '@/ui/tokens';
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
@@ -32,4 +33,4 @@ export function CodeButton({ count, sending, labels, onPress, testID }: CodeButt
   );
 }
 
-const styles = StyleSheet.create({ label: { fontSize: 14, fontWeight: '500' } });
+const styles = StyleSheet.create({ label: { fontSize: font.body, fontWeight: '500' } });

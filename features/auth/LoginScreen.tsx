@@ -26,6 +26,8 @@ import { CodeButton } from './CodeButton';
 import { loginBody, loginProblem, type LoginMode } from './loginRules';
 import { isMissingTokenError, withoutToken } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
+import { font, radius, space } from '@/ui/tokens';
+import { gradients, palette } from '@/ui/colors';
 
 const APP_ICON = require('@/assets/icon.png');
 
@@ -74,7 +76,8 @@ export function LoginScreen() {
     setError('');
   };
 
-  const raised = scheme === 'dark' ? '#3A3A3C' : '#FFFFFF';
+  // The selected segment stands out of its track: white on the light one, lighter grey on the dark.
+  const raised = scheme === 'dark' ? c.bgHover : c.bgSecondary;
   const segment = (value: LoginMode, label: string) => {
     const selected = mode === value;
     return (
@@ -183,7 +186,7 @@ export function LoginScreen() {
             testID="login-register"
           >
             <LinearGradient
-              colors={['#34C759', '#30D158']}
+              colors={gradients.toRegister}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.register}
@@ -205,30 +208,30 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  header: { alignItems: 'center', marginBottom: 32 },
-  icon: { width: 60, height: 60, borderRadius: 16 },
-  appName: { fontSize: 24, fontWeight: '700', marginTop: 12 },
-  track: { flexDirection: 'row', borderRadius: 12, padding: 3, marginBottom: 20 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
+  header: { alignItems: 'center', marginBottom: space.xxxl },
+  icon: { width: 60, height: 60, borderRadius: radius.xl },
+  appName: { fontSize: font.title1, fontWeight: '700', marginTop: space.md },
+  track: { flexDirection: 'row', borderRadius: radius.ml, padding: 3, marginBottom: space.xl },
   segment: {
     flex: 1,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   raised: {
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  segmentLabel: { fontSize: 15 },
-  fields: { gap: 14 },
-  error: { fontSize: 13, marginTop: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  segmentLabel: { fontSize: font.callout },
+  fields: { gap: space.ml },
+  error: { fontSize: font.small, marginTop: space.md },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.xxl },
   half: { flex: 1 },
-  register: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  registerLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  register: { height: 50, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  registerLabel: { color: palette.white, fontSize: font.headline, fontWeight: '600' },
 });

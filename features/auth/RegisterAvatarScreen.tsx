@@ -24,6 +24,7 @@ import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 
 import { pendingAvatarSource } from './AvatarCircle';
+import { font, radius, space } from '@/ui/tokens';
 
 /** The text of a failure for a toast: its own message, else the given fallback. */
 export function failureText(error: unknown, fallback: string): string {
@@ -142,9 +143,9 @@ export function RegisterAvatarScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: space.xl },
   fill: { width: '100%', height: '100%' },
-  previewBlock: { alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  previewBlock: { alignItems: 'center', marginTop: space.xxl, marginBottom: space.sm },
   preview: {
     width: 100,
     height: 100,
@@ -154,20 +155,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { fontSize: 13, marginTop: 10 },
-  heading: { fontSize: 15, fontWeight: '600', marginTop: 24, marginBottom: 12 },
+  caption: { fontSize: font.small, marginTop: space.m },
+  heading: {
+    fontSize: font.callout,
+    fontWeight: '600',
+    marginTop: space.xxl,
+    marginBottom: space.md,
+  },
   album: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1.5,
     borderStyle: 'dashed',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  albumLabel: { fontSize: 15, fontWeight: '500' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  albumLabel: { fontSize: font.callout, fontWeight: '500' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   preset: { borderWidth: 3, overflow: 'hidden' },
-  confirm: { marginTop: 32 },
+  confirm: { marginTop: space.xxxl },
 });

@@ -13,6 +13,7 @@ import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 
 import { failureText } from './RegisterAvatarScreen';
+import { font, space } from '@/ui/tokens';
 
 const PREVIEW_SIZES = [
   { size: 64, label: 'sizeLarge' },
@@ -96,7 +97,7 @@ export function RegisterCropScreen() {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 20, alignItems: 'stretch' },
+  content: { paddingHorizontal: space.xl, alignItems: 'stretch' },
   fill: { width: '100%', height: '100%' },
   circle: {
     width: 200,
@@ -105,12 +106,17 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     overflow: 'hidden',
     alignSelf: 'center',
-    marginTop: 32,
+    marginTop: space.xxxl,
   },
-  hint: { fontSize: 13, textAlign: 'center', marginTop: 14 },
-  heading: { fontSize: 15, fontWeight: '600', marginTop: 32, marginBottom: 16 },
+  hint: { fontSize: font.small, textAlign: 'center', marginTop: space.ml },
+  heading: {
+    fontSize: font.callout,
+    fontWeight: '600',
+    marginTop: space.xxxl,
+    marginBottom: space.lg,
+  },
   sizes: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
-  sizeItem: { alignItems: 'center', gap: 8 },
-  sizeLabel: { fontSize: 12 },
-  confirm: { marginTop: 40 },
+  sizeItem: { alignItems: 'center', gap: space.sm },
+  sizeLabel: { fontSize: font.footnote },
+  confirm: { marginTop: space.huge },
 });

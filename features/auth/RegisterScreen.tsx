@@ -20,8 +20,8 @@ import { registerBody, registeredUser, registerProblem } from './registerRules';
 import { saveRegistrationAvatar } from './registrationAvatar';
 import { isMissingTokenError } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
-
-const SIGN_UP_GRADIENT = ['#007AFF', '#34C759'] as const;
+import { font, space } from '@/ui/tokens';
+import { gradients } from '@/ui/colors';
 
 /** Back to the login screen, also when the registration screen was opened on its own. */
 const backToLogin = () => goBackOr('/(auth)/login');
@@ -180,7 +180,7 @@ export function RegisterScreen() {
         <View style={styles.submit}>
           <Button
             title={t.register.registerBtn}
-            gradientColors={SIGN_UP_GRADIENT}
+            gradientColors={gradients.signUp}
             loading={registration.busy}
             onPress={() => void registration.run()}
             testID="register-submit"
@@ -201,11 +201,11 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24 },
-  field: { marginTop: 14 },
-  label: { fontSize: 13, marginBottom: 6, marginLeft: 4 },
-  error: { fontSize: 13, marginTop: 12 },
-  submit: { marginTop: 24 },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, gap: 4 },
-  footerText: { fontSize: 14 },
+  content: { paddingHorizontal: space.xxl },
+  field: { marginTop: space.ml },
+  label: { fontSize: font.small, marginBottom: space.s, marginLeft: space.xs },
+  error: { fontSize: font.small, marginTop: space.md },
+  submit: { marginTop: space.xxl },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: space.xl, gap: space.xs },
+  footerText: { fontSize: font.body },
 });

@@ -19,6 +19,8 @@ import {
   type ConversationItem,
 } from './rules';
 import { formatTime } from './time';
+import { font, radius, space } from '@/ui/tokens';
+import { palette } from '@/ui/colors';
 
 /** A press held this long opens the pin sheet. */
 export const LONG_PRESS_MS = 350;
@@ -104,11 +106,11 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderRadius: 16,
+    marginHorizontal: space.md,
+    marginVertical: space.xs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    borderRadius: radius.xl,
   },
   dot: {
     position: 'absolute',
@@ -119,21 +121,21 @@ const styles = StyleSheet.create({
     borderRadius: 7,
     borderWidth: 2,
   },
-  body: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  body: { flex: 1, marginLeft: space.md, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '600' },
-  mark: { marginLeft: 4 },
-  time: { marginLeft: 6, fontSize: 12 },
-  preview: { flex: 1, marginTop: 4, fontSize: 14 },
+  title: { flex: 1, fontSize: font.subhead, fontWeight: '600' },
+  mark: { marginLeft: space.xs },
+  time: { marginLeft: space.s, fontSize: font.footnote },
+  preview: { flex: 1, marginTop: space.xs, fontSize: font.body },
   badge: {
     minWidth: 20,
     height: 20,
-    marginLeft: 8,
-    marginTop: 4,
-    paddingHorizontal: 6,
-    borderRadius: 10,
+    marginLeft: space.sm,
+    marginTop: space.xs,
+    paddingHorizontal: space.s,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: font.footnote, fontWeight: '700' },
 });

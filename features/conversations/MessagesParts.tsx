@@ -8,6 +8,7 @@ import { Avatar, TopNav } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 
 import { emptyViewKey } from './rules';
+import { font, radius, space } from '@/ui/tokens';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -119,24 +120,24 @@ export function EmptyConversations({ search, connected }: { search: string; conn
 }
 
 const styles = StyleSheet.create({
-  me: { flexDirection: 'row', alignItems: 'center', maxWidth: 240, paddingLeft: 4 },
-  myName: { marginLeft: 8, fontSize: 17, fontWeight: '600', flexShrink: 1 },
-  plus: { padding: 4, marginRight: 4 },
+  me: { flexDirection: 'row', alignItems: 'center', maxWidth: 240, paddingLeft: space.xs },
+  myName: { marginLeft: space.sm, fontSize: font.headline, fontWeight: '600', flexShrink: 1 },
+  plus: { padding: space.xs, marginRight: space.xs },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 38,
-    marginHorizontal: 12,
-    marginTop: 10,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    marginHorizontal: space.md,
+    marginTop: space.m,
+    marginBottom: space.s,
+    paddingHorizontal: space.md,
+    borderRadius: radius.ml,
   },
   // No focus ring of its own (web draws one): the field's background already marks it.
   searchInput: {
     flex: 1,
-    marginLeft: 8,
-    fontSize: 15,
+    marginLeft: space.sm,
+    fontSize: font.callout,
     paddingVertical: 0,
     height: '100%',
     outlineWidth: 0,
@@ -145,13 +146,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 12,
-    marginVertical: 4,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 10,
+    marginHorizontal: space.md,
+    marginVertical: space.xs,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
   },
-  bannerText: { marginLeft: 8, fontSize: 13, fontWeight: '500' },
+  bannerText: { marginLeft: space.sm, fontSize: font.small, fontWeight: '500' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 96 },
-  emptyText: { marginTop: 12, fontSize: 14, textAlign: 'center', paddingHorizontal: 32 },
+  emptyText: {
+    marginTop: space.md,
+    fontSize: font.body,
+    textAlign: 'center',
+    paddingHorizontal: space.xxxl,
+  },
 });

@@ -14,6 +14,7 @@ import { useIMClient } from '@/state/imClient';
 import type { Conversation } from '@/state/wireTypes';
 import { Screen } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
+import { space } from '@/ui/tokens';
 
 const keyOf = (item: ConversationItem) => item.key;
 
@@ -75,5 +76,5 @@ export function MessagesTab() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  content: { paddingTop: 4, paddingBottom: 16 },
+  content: { paddingTop: space.xs, paddingBottom: space.lg },
 });

@@ -5,6 +5,8 @@ import { useT } from '@/i18n';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
+import { palette } from '@/ui/colors';
 
 export interface MenuItemProps {
   icon: IconName;
@@ -72,7 +74,7 @@ export function PlusMenu({ visible, onClose, onChoose }: PlusMenuProps) {
             top: insets.top + NAV_HEIGHT,
             backgroundColor: c.bgElevated,
             borderColor: c.border,
-            shadowColor: '#000',
+            shadowColor: palette.black,
           },
         ]}
       >
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     minWidth: 160,
-    borderRadius: 12,
+    borderRadius: radius.ml,
     // A hairline keeps the card apart from rows of the same colour in the dark scheme.
     borderWidth: StyleSheet.hairlineWidth,
     shadowOpacity: 0.18,
@@ -120,7 +122,12 @@ const styles = StyleSheet.create({
     borderLeftWidth: StyleSheet.hairlineWidth,
     transform: [{ rotate: '45deg' }],
   },
-  entries: { borderRadius: 12, overflow: 'hidden' },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  label: { marginLeft: 12, fontSize: 15 },
+  entries: { borderRadius: radius.ml, overflow: 'hidden' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.ml,
+  },
+  label: { marginLeft: space.md, fontSize: font.callout },
 });

@@ -5,6 +5,7 @@ import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 import { Screen, TopNav } from '@/ui/kit';
+import { font, space } from '@/ui/tokens';
 
 export interface LongFormDocProps {
   title: string;
@@ -45,10 +46,10 @@ export function LongFormDoc({ title, intro, updatedAt, sections }: LongFormDocPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { paddingHorizontal: 20, paddingTop: 16 },
-  intro: { fontSize: 15, lineHeight: 23, marginBottom: 8 },
-  updated: { fontSize: 12, marginBottom: 8 },
-  section: { marginTop: 16 },
-  heading: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  paragraph: { fontSize: 14, lineHeight: 22 },
+  body: { paddingHorizontal: space.xl, paddingTop: space.lg },
+  intro: { fontSize: font.callout, lineHeight: 23, marginBottom: space.sm },
+  updated: { fontSize: font.footnote, marginBottom: space.sm },
+  section: { marginTop: space.lg },
+  heading: { fontSize: font.subhead, fontWeight: '700', marginBottom: space.s },
+  paragraph: { fontSize: font.body, lineHeight: 22 },
 });

@@ -5,6 +5,8 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
 
 import { badgeLabel, pendingRequestCount, unreadTotal } from './tabBadge';
+import { font } from '@/ui/tokens';
+import { palette } from '@/ui/colors';
 
 /** A count over a tab icon's top right corner: nothing at 0, "99+" above 99. */
 export function TabBadge({ count }: { count: number }) {
@@ -66,5 +68,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  text: { color: palette.white, fontSize: font.micro, fontWeight: '700' },
 });

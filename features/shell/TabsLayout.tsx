@@ -11,6 +11,7 @@ import { useColors } from '@/ui/theme';
 
 import { tabScreens } from './routeTree';
 import { TabIcon } from './TabBadge';
+import { font, space } from '@/ui/tokens';
 
 const screens = tabScreens();
 
@@ -49,7 +50,7 @@ export function TabsLayout() {
             borderTopWidth: StyleSheet.hairlineWidth,
             height: 60 + insets.bottom,
             paddingBottom: 8 + insets.bottom,
-            paddingTop: 6,
+            paddingTop: space.s,
           },
         }}
       >
@@ -85,6 +86,6 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  label: { fontSize: 10, lineHeight: 11, fontWeight: '500', marginTop: 2 },
+  label: { fontSize: font.micro, lineHeight: 11, fontWeight: '500', marginTop: space.xxs },
   icon: { height: ICON_SIZE },
 });

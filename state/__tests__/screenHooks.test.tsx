@@ -26,17 +26,21 @@ const load = jest.fn(
   () => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })),
 );
 
-let hook: ReturnType<typeof useServerData<string>>;
 let options: ServerDataOptions<string> = {};
 
 function DataScreen() {
-  hook = useServerData(load, options);
+  const { data, error, loading, refreshing, refresh, reload } = useServerData(load, options);
   return (
-    <Text testID="state">
-      {`data=${hook.data ?? '-'} error=${hook.error ? String(hook.error) : '-'} loading=${hook.loading} refreshing=${hook.refreshing}`}
-    </Text>
+    <>
+      <Pressable testID="refresh" onPress={refresh} />
+      <Pressable testID="reload" onPress={() => void reload()} />
+      <Text testID="state">
+        {`data=${data ?? '-'} error=${error ? String(error) : '-'} loading=${loading} refreshing=${refreshing}`}
+      </Text>
+    </>
   );
 }
+const press = (id: 'refresh' | 'reload') => fireEvent.press(screen.getByTestId(id));
 const Elsewhere = () => <Text>elsewhere</Text>;
 
 function show() {
@@ -68,25 +72,25 @@ describe('useServerData', () => {
     await settle(0, 'first');
     expect(state()).toBe('data=first error=- loading=false refreshing=false');
 
-    act(() => hook.refresh());
+    press('refresh');
     expect(state()).toContain('refreshing=true');
     await fail(1, 'offline');
     expect(state()).toBe('data=first error=offline loading=false refreshing=false');
 
-    act(() => void hook.reload());
+    press('reload');
     await settle(2, 'second');
     expect(state()).toBe('data=second error=- loading=false refreshing=false');
   });
 
   it('drops an answer that arrives after a newer one was applied', async () => {
     show();
-    act(() => void hook.reload());
+    press('reload');
     await settle(1, 'newer');
     await settle(0, 'older');
     expect(state()).toContain('data=newer');
     // A late failure of the older request is no news either.
-    act(() => void hook.reload());
-    act(() => void hook.reload());
+    press('reload');
+    press('reload');
     await settle(3, 'newest');
     await fail(2, 'late failure');
     expect(state()).toContain('data=newest error=-');
@@ -110,7 +114,7 @@ describe('useServerData', () => {
     show();
     await settle(0, 'of a');
     expect(state()).toContain('data=of a');
-    act(() => void hook.reload());
+    press('reload');
     options = { key: 'b' };
     act(() => router.setParams({ k: 'b' }));
     expect(state()).toContain('data=-');

@@ -8,6 +8,8 @@ import { useInsets } from '../safeArea';
 import { useColors } from '../theme';
 import { NATIVE_DRIVER } from './animation';
 import { findCancel } from './findCancel';
+import { font, radius, space } from '../tokens';
+import { palette } from '../colors';
 
 // Shown in Chinese in both languages, like the bus's own default.
 const OK_BUTTON: DialogButton = { text: '确定' };
@@ -182,7 +184,7 @@ function AlertButton({
   const style = button.style ?? 'default';
   // bgHover: the input colour itself vanishes on the dark card, which shares it.
   const solid = style === 'cancel' ? c.bgHover : style === 'destructive' ? c.danger : null;
-  const textColor = style === 'cancel' ? c.textPrimary : '#FFFFFF';
+  const textColor = style === 'cancel' ? c.textPrimary : palette.white;
   return (
     <Pressable
       onPress={onPress}
@@ -292,39 +294,49 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   alert: {
     width: 290,
-    borderRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 20,
-    shadowColor: '#000',
+    borderRadius: radius.xxl,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxl,
+    paddingBottom: space.xl,
+    shadowColor: palette.black,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  alertTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  alertMessage: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  below: { marginTop: 8 },
+  alertTitle: { fontSize: font.title3, fontWeight: 'bold', textAlign: 'center' },
+  alertMessage: { fontSize: font.body, lineHeight: 20, textAlign: 'center' },
+  below: { marginTop: space.sm },
   buttonsBelow: { marginTop: 22 },
-  buttonRow: { flexDirection: 'row', gap: 10 },
-  buttonColumn: { gap: 10 },
+  buttonRow: { flexDirection: 'row', gap: space.m },
+  buttonColumn: { gap: space.m },
   flex: { flex: 1 },
   alertButton: {
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
-  alertButtonText: { fontSize: 16, fontWeight: '600' },
+  alertButtonText: { fontSize: font.subhead, fontWeight: '600' },
   sheet: { position: 'absolute', left: 10, right: 10 },
   sheetCard: { borderRadius: 18, overflow: 'hidden' },
-  cancelCard: { marginTop: 8 },
-  sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center', gap: 4 },
-  sheetTitle: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-  sheetMessage: { fontSize: 13, textAlign: 'center' },
-  sheetRow: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  sheetRowText: { fontSize: 17, fontWeight: '500' },
+  cancelCard: { marginTop: space.sm },
+  sheetHeader: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.ml,
+    alignItems: 'center',
+    gap: space.xs,
+  },
+  sheetTitle: { fontSize: font.callout, fontWeight: 'bold', textAlign: 'center' },
+  sheetMessage: { fontSize: font.small, textAlign: 'center' },
+  sheetRow: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+  },
+  sheetRowText: { fontSize: font.headline, fontWeight: '500' },
   bold: { fontWeight: 'bold' },
 });

@@ -26,6 +26,8 @@ import { acknowledgeNotice } from './acknowledgeNotice';
 import { NATIVE_DRIVER } from './animation';
 import { noticeBody } from './noticeContent';
 import { openServerLink } from './openInApp';
+import { font, radius, space } from '../tokens';
+import { palette } from '../colors';
 
 interface Entry {
   key: number;
@@ -223,7 +225,7 @@ const LINKS = {
 
 function htmlStyles(c: ColorTokens) {
   const base: MixedStyleDeclaration = {
-    fontSize: 13,
+    fontSize: font.small,
     lineHeight: 18,
     textAlign: 'center',
     color: c.textSecondary,
@@ -232,11 +234,11 @@ function htmlStyles(c: ColorTokens) {
     fontSize,
     fontWeight: '600',
     color: c.textPrimary,
-    marginTop: 6,
-    marginBottom: 6,
+    marginTop: space.s,
+    marginBottom: space.s,
   });
   const tags: Record<string, MixedStyleDeclaration> = {
-    p: { ...base, marginTop: 4, marginBottom: 4 },
+    p: { ...base, marginTop: space.xs, marginBottom: space.xs },
     li: base,
     a: { color: c.accent, textDecorationLine: 'underline' },
     h1: heading(16),
@@ -247,17 +249,17 @@ function htmlStyles(c: ColorTokens) {
     strong: { fontWeight: '600', color: c.textPrimary },
     em: { fontStyle: 'italic' },
     i: { fontStyle: 'italic' },
-    ul: { paddingLeft: 16, marginTop: 4, marginBottom: 4 },
-    ol: { paddingLeft: 16, marginTop: 4, marginBottom: 4 },
+    ul: { paddingLeft: space.lg, marginTop: space.xs, marginBottom: space.xs },
+    ol: { paddingLeft: space.lg, marginTop: space.xs, marginBottom: space.xs },
     blockquote: {
       borderLeftWidth: 2,
       borderLeftColor: c.border,
       backgroundColor: c.bgInput,
-      paddingLeft: 8,
+      paddingLeft: space.sm,
       marginLeft: 0,
       marginRight: 0,
     },
-    img: { marginTop: 6, marginBottom: 6, borderRadius: 4 },
+    img: { marginTop: space.s, marginBottom: space.s, borderRadius: radius.xs },
   };
   return { base, tags };
 }
@@ -272,23 +274,23 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   card: {
-    borderRadius: 14,
+    borderRadius: radius.lg,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 6 },
     elevation: 10,
   },
   banner: { width: '100%', height: 130 },
-  content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 14 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  bodyScroll: { maxHeight: 180, marginTop: 8 },
+  content: { paddingHorizontal: space.lg, paddingTop: 18, paddingBottom: space.ml },
+  title: { fontSize: font.headline, fontWeight: '600', textAlign: 'center' },
+  bodyScroll: { maxHeight: 180, marginTop: space.sm },
   bodyContent: { flexGrow: 0 },
-  bodyText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  bodyText: { fontSize: font.small, lineHeight: 18, textAlign: 'center' },
   buttons: { flexDirection: 'row', minHeight: 44, borderTopWidth: StyleSheet.hairlineWidth },
   divider: { width: StyleSheet.hairlineWidth },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 11 },
-  buttonText: { fontSize: 15 },
+  buttonText: { fontSize: font.callout },
   bold: { fontWeight: 'bold' },
 });

@@ -5,6 +5,8 @@ import { _registerToastListener } from '@/state/buses';
 
 import { useInsets } from '../safeArea';
 import { NATIVE_DRIVER } from './animation';
+import { font, radius, space } from '../tokens';
+import { palette } from '../colors';
 
 export const TOAST_SHOW_MS = 2000;
 const FADE_IN_MS = 160;
@@ -69,9 +71,9 @@ const styles = StyleSheet.create({
   },
   pill: {
     backgroundColor: 'rgba(0,0,0,0.82)',
-    borderRadius: 22,
+    borderRadius: radius.xxl,
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingVertical: space.m,
   },
-  text: { color: '#FFFFFF', fontSize: 13, textAlign: 'center', lineHeight: 18 },
+  text: { color: palette.white, fontSize: font.small, textAlign: 'center', lineHeight: 18 },
 });

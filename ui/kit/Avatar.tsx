@@ -3,17 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarImageSource } from '../assets';
 import { useColors } from '../theme';
-
-export const AVATAR_PALETTE = [
-  '#FF453A',
-  '#FF9F0A',
-  '#FFD60A',
-  '#30D158',
-  '#5AC8FA',
-  '#0A84FF',
-  '#BF5AF2',
-  '#FF375F',
-] as const;
+import { AVATAR_PALETTE, palette } from '../colors';
 
 /** The placeholder colour of a name: a 31-hash of its UTF-16 units, modulo the palette. */
 export function pickColor(text: string): string {
@@ -60,5 +50,5 @@ export function Avatar({ uri, name, size = 48, square = false }: AvatarProps) {
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initial: { color: '#FFFFFF', fontWeight: '600' },
+  initial: { color: palette.white, fontWeight: '600' },
 });

@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { useColors } from '../theme';
+import { font, radius, space } from '../tokens';
+import { palette } from '../colors';
 
 export type ButtonVariant = 'primary' | 'danger' | 'secondary' | 'outline';
 
@@ -36,7 +38,7 @@ export function Button({
   const c = useColors();
   const inactive = disabled || loading;
   let background: React.ReactNode = null;
-  let labelColor = '#FFFFFF';
+  let labelColor: string = palette.white;
   let surface = null;
   switch (variant) {
     case 'primary':
@@ -91,9 +93,9 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 50, borderRadius: 14, overflow: 'hidden', justifyContent: 'center' },
+  button: { height: 50, borderRadius: radius.lg, overflow: 'hidden', justifyContent: 'center' },
   full: { alignSelf: 'stretch' },
   inactive: { opacity: 0.5 },
-  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { fontSize: 17, fontWeight: '600' },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.lg },
+  label: { fontSize: font.headline, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useColors } from '../theme';
+import { font, radius, space } from '../tokens';
 
 export interface InputGroupProps extends TextInputProps {
   icon?: React.ReactNode;
@@ -31,12 +32,12 @@ export const InputGroup = forwardRef<TextInput, InputGroupProps>(function InputG
 const styles = StyleSheet.create({
   row: {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: space.ml,
   },
-  icon: { width: 20, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%' },
-  right: { flexShrink: 0, marginLeft: 8 },
+  icon: { width: 20, alignItems: 'center', justifyContent: 'center', marginRight: space.m },
+  field: { flex: 1, fontSize: font.subhead, paddingVertical: 0, height: '100%' },
+  right: { flexShrink: 0, marginLeft: space.sm },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '../Icon';
 import { useColors } from '../theme';
+import { font, space } from '../tokens';
 
 export interface ListRowProps {
   title: string;
@@ -84,13 +85,13 @@ const styles = StyleSheet.create({
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.m,
+    gap: space.sm,
   },
-  left: { marginRight: 4 },
+  left: { marginRight: space.xs },
   body: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  value: { fontSize: 14, maxWidth: '50%' },
+  title: { fontSize: font.subhead },
+  subtitle: { fontSize: font.small, marginTop: space.xxs },
+  value: { fontSize: font.body, maxWidth: '50%' },
 });

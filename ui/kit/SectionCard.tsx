@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme';
+import { radius, space } from '../tokens';
 
 /** Groups rows in a rounded card. */
 export function SectionCard({ children }: { children?: React.ReactNode }) {
@@ -9,5 +10,10 @@ export function SectionCard({ children }: { children?: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, overflow: 'hidden', marginHorizontal: 16, marginBottom: 12 },
+  card: {
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    marginHorizontal: space.lg,
+    marginBottom: space.md,
+  },
 });

@@ -1,6 +1,7 @@
 import { Switch as PlatformSwitch, type SwitchProps as PlatformSwitchProps } from 'react-native';
 
 import { useColors } from '../theme';
+import { palette } from '../colors';
 
 export interface SwitchProps extends PlatformSwitchProps {
   /** Drawn at this scale in both directions (default 0.75). */
@@ -17,7 +18,7 @@ export function Switch({
   ...rest
 }: SwitchProps) {
   const c = useColors();
-  const thumb = thumbColor ?? '#FFFFFF';
+  const thumb = thumbColor ?? palette.white;
   return (
     <PlatformSwitch
       trackColor={trackColor ?? { false: c.textTertiary, true: c.accent }}

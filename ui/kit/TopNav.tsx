@@ -4,6 +4,7 @@ import { Icon } from '../Icon';
 import { goBackIfPossible } from '../navigation';
 import { useInsets } from '../safeArea';
 import { useColors } from '../theme';
+import { font, space } from '../tokens';
 
 export interface TopNavProps {
   title?: string;
@@ -67,9 +68,9 @@ export function TopNav({ title, left, right, onBack, showBack = true, transparen
 
 const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent', borderBottomWidth: 0 },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.sm },
   left: { minWidth: 60, flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   right: { minWidth: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  title: { fontSize: 17, fontWeight: '600' },
+  title: { fontSize: font.headline, fontWeight: '600' },
 });

@@ -1,23 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-
-export const VIP_RAINBOW = [
-  '#ff3b30',
-  '#ff9500',
-  '#ffcc00',
-  '#34c759',
-  '#00bfff',
-  '#af52de',
-] as const;
+import { font, space } from '../tokens';
+import { palette, VIP_RAINBOW } from '../colors';
 
 const isRainbow = (color: string | null | undefined) => !color || color === 'rainbow';
 
 /** Dark text on a light VIP colour, white on a dark one (and on anything unreadable). */
 export function pickTextColor(color: string): string {
-  if (!color.startsWith('#') || color.length < 7) return '#fff';
+  if (!color.startsWith('#') || color.length < 7) return palette.vipLightText;
   const channel = (i: number) => parseInt(color.slice(i, i + 2), 16);
   const brightness = 0.299 * channel(1) + 0.587 * channel(3) + 0.114 * channel(5);
-  return brightness > 160 ? '#1f2937' : '#fff';
+  return brightness > 160 ? palette.vipDarkText : palette.vipLightText;
 }
 
 /** The colour of a VIP member's name, or null to keep the usual colour. */
@@ -52,7 +45,7 @@ export function VipBadge({ level, color, size = 'sm' }: VipBadgeProps) {
         style={[styles.pill, padding]}
         testID="vip-badge"
       >
-        {label('#fff')}
+        {label(palette.vipLightText)}
       </LinearGradient>
     );
   }
@@ -64,10 +57,10 @@ export function VipBadge({ level, color, size = 'sm' }: VipBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 5, marginLeft: 4, alignSelf: 'center', overflow: 'hidden' },
-  paddingSm: { paddingVertical: 1, paddingHorizontal: 4 },
-  paddingLg: { paddingVertical: 2, paddingHorizontal: 6 },
+  pill: { borderRadius: 5, marginLeft: space.xs, alignSelf: 'center', overflow: 'hidden' },
+  paddingSm: { paddingVertical: 1, paddingHorizontal: space.xs },
+  paddingLg: { paddingVertical: space.xxs, paddingHorizontal: space.s },
   text: { fontWeight: '800' },
-  textSm: { fontSize: 9 },
-  textLg: { fontSize: 11 },
+  textSm: { fontSize: font.tiny },
+  textLg: { fontSize: font.caption },
 });
