@@ -103,7 +103,8 @@ describe('login screen', () => {
     start();
     await atLogin();
     fireEvent.press(screen.getByText('密码登录'));
-    type('login-phone', ` ${ALICE.phone} `);
+    // The field takes at most 11 characters, as on a phone; trimming is the login rules' to test.
+    type('login-phone', ALICE.phone);
     type('login-password', ALICE.password);
     press('login-submit');
     await screen.findByTestId('tabs-layout');

@@ -68,6 +68,10 @@ export class Db {
     return rest;
   }
 
+  findUpload(fileId: string): StoredUpload | undefined {
+    return this.uploads.find((u) => u.file_id === fileId);
+  }
+
   storeUpload(file: Omit<StoredUpload, 'file_id' | 'file_url'>): StoredUpload {
     const file_id = `f${this.uploads.length + 1}`;
     const stored = { ...file, file_id, file_url: `/im-files/uploads/${file_id}` };

@@ -15,10 +15,11 @@ export interface Req {
   userId?: string;
 }
 
-/** What a handler answers: an HTTP status with a JSON body. */
+/** What a handler answers: an HTTP status with a JSON body, or the bytes of a stored file. */
 export interface Reply {
   status: number;
   body: unknown;
+  file?: { contentType: string; data: Buffer };
 }
 
 export type Handler = (req: Req) => Reply | Promise<Reply>;
@@ -119,6 +120,11 @@ export const CORS_HEADERS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-App-Id, X-Device-Id',
   'Access-Control-Max-Age': '600',
 };
+
+export function sendFile(res: ServerResponse, file: { contentType: string; data: Buffer }): void {
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': file.contentType });
+  res.end(file.data);
+}
 
 export function send(res: ServerResponse, status: number, body: unknown): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { controlRoutes } from './control';
 import { Db } from './db';
-import { CORS_HEADERS, fail, parseJson, readBody, Router, send, type Req } from './http';
+import { CORS_HEADERS, fail, parseJson, readBody, Router, send, sendFile, type Req } from './http';
 import { registerRoutes } from './routes';
 
 /** One request the client sent, as the request log keeps it. */
@@ -280,7 +280,8 @@ export class StandIn {
     };
     try {
       const reply = await found.route.handler(r);
-      send(res, reply.status, reply.body);
+      if (reply.file) sendFile(res, reply.file);
+      else send(res, reply.status, reply.body);
     } catch (e) {
       console.error('[stand-in] handler failed', method, path, e);
       send(res, 500, { code: 500, msg: 'internal error', data: null });

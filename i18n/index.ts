@@ -7,6 +7,8 @@ export {
   localizeApiError,
   useI18nStore,
   useT,
+  useWordGap,
+  wordGap,
   type I18nState,
 } from './store';
 export type { ApiErrorTexts, Dict, DocSection, FaqEntry, Locale } from './types';

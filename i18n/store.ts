@@ -53,6 +53,19 @@ export function useT(): Dict {
   return useI18nStore((state) => state.t);
 }
 
+/**
+ * What stands between the parts of a sentence composed of several entries
+ * (a text, then a link, then a text): a space in English, nothing in Chinese.
+ */
+export function wordGap(locale: Locale): string {
+  return locale === 'en' ? ' ' : '';
+}
+
+/** The current language's word gap; the calling component redraws when the language changes. */
+export function useWordGap(): string {
+  return useI18nStore((state) => wordGap(state.locale));
+}
+
 /** Describes a failed SDK call for the user in the current language. */
 export function localizeApiError(err: unknown): string {
   return localizeApiErrorWith(useI18nStore.getState().t.apiErrors, err);

@@ -69,6 +69,7 @@ import Zap from 'lucide-react-native/icons/zap';
 import ZapOff from 'lucide-react-native/icons/zap-off';
 import { createElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import { palette } from './colors';
 
 /**

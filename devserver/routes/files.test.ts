@@ -37,6 +37,18 @@ it('stores the part "file" whole and answers its address and id', async () => {
   expect(server.db.uploads[0].data.equals(bytes)).toBe(true);
 });
 
+it('serves a stored file at its address, to anyone, and 404 for an unknown one', async () => {
+  const form = new FormData();
+  const bytes = Buffer.from([255, 216, 255, 0, 7]);
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'a.jpg');
+  const { body } = await upload(form);
+  const served = await fetch(`${server.url}${body.data.file_url}`);
+  expect(served.status).toBe(200);
+  expect(served.headers.get('content-type')).toBe('image/jpeg');
+  expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  expect((await fetch(`${server.url}/im-files/uploads/f99`)).status).toBe(404);
+});
+
 it.each([
   ['a body that is not a form', () => upload('{}', { 'Content-Type': 'application/json' })],
   ['a form without a file', () => upload(new URLSearchParams({ file: 'x' }))],

@@ -2,7 +2,10 @@ import { fail, ok, type Router } from '../http';
 import { parseMultipart } from '../multipart';
 import type { StandIn } from '../server';
 
-/** The multipart file upload: one part "file", answered with the stored file's address. */
+/**
+ * The multipart file upload: one part "file", answered with the stored file's
+ * address, where the stored bytes are then served (images load without a token).
+ */
 export function fileRoutes(router: Router, server: StandIn): void {
   router.post('/api/v1/files/upload', (req) => {
     const parts = parseMultipart(req.raw, req.headers['content-type']);
@@ -23,4 +26,18 @@ export function fileRoutes(router: Router, server: StandIn): void {
       mime_type: upload.contentType,
     });
   });
+
+  router.get(
+    '/im-files/uploads/:id',
+    (req) => {
+      const upload = server.db.findUpload(req.params.id);
+      if (!upload) return fail(404, 'no such file', 404);
+      return {
+        status: 200,
+        body: null,
+        file: { contentType: upload.contentType || 'application/octet-stream', data: upload.data },
+      };
+    },
+    { auth: false },
+  );
 }

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/i18n';
+import { useT, useWordGap } from '@/i18n';
+import { palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
-import { palette } from '@/ui/colors';
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
@@ -23,6 +23,7 @@ export interface AgreementRowProps {
 /** The tick for the service agreement and the privacy policy, with links to both. */
 export function AgreementRow({ agreed, onToggle, toggleOn, testID }: AgreementRowProps) {
   const t = useT().loginPage;
+  const gap = useWordGap();
   const c = useColors();
   const box = (
     <View
@@ -38,11 +39,11 @@ export function AgreementRow({ agreed, onToggle, toggleOn, testID }: AgreementRo
   );
   const text = (
     <Text style={[styles.text, { color: c.textSecondary }]}>
-      {t.agreeRead}
+      {t.agreeRead + gap}
       <Text style={{ color: c.accent }} onPress={() => router.push('/user-agreement')}>
         {t.serviceAgreement}
       </Text>
-      {t.and}
+      {gap + t.and + gap}
       <Text style={{ color: c.accent }} onPress={() => router.push('/privacy-policy')}>
         {t.privacyPolicy}
       </Text>

@@ -16,18 +16,18 @@ import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
 import { useSubmit } from '@/state/useSubmit';
+import { gradients, palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { Button, InputGroup, Screen } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
 import { useColors, useTheme } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 import { AgreementRow } from './AgreementRow';
 import { CodeButton } from './CodeButton';
 import { loginBody, loginProblem, type LoginMode } from './loginRules';
 import { isMissingTokenError, withoutToken } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
-import { font, radius, space } from '@/ui/tokens';
-import { gradients, palette } from '@/ui/colors';
 
 const APP_ICON = require('@/assets/icon.png');
 

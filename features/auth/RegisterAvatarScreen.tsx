@@ -22,9 +22,9 @@ import { goBackIfPossible } from '@/ui/navigation';
 import { ensureMediaLibraryPermission } from '@/ui/permissions';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 import { pendingAvatarSource } from './AvatarCircle';
-import { font, radius, space } from '@/ui/tokens';
 
 /** The text of a failure for a toast: its own message, else the given fallback. */
 export function failureText(error: unknown, fallback: string): string {

@@ -11,9 +11,9 @@ import { Button, Screen, TopNav } from '@/ui/kit';
 import { goBackIfPossible } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 
 import { failureText } from './RegisterAvatarScreen';
-import { font, space } from '@/ui/tokens';
 
 const PREVIEW_SIZES = [
   { size: 64, label: 'sizeLarge' },

@@ -5,13 +5,15 @@ import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from '
 import { localizeApiError, useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
-import { useSubmit } from '@/state/useSubmit';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
+import { useSubmit } from '@/state/useSubmit';
+import { gradients } from '@/ui/colors';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Button, InputGroup, Screen, TopNav } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 
 import { AgreementRow } from './AgreementRow';
 import { AvatarCircle } from './AvatarCircle';
@@ -20,8 +22,6 @@ import { registerBody, registeredUser, registerProblem } from './registerRules';
 import { saveRegistrationAvatar } from './registrationAvatar';
 import { isMissingTokenError } from './session';
 import { useSmsCodeRequest } from './useSmsCodeRequest';
-import { font, space } from '@/ui/tokens';
-import { gradients } from '@/ui/colors';
 
 /** Back to the login screen, also when the registration screen was opened on its own. */
 const backToLogin = () => goBackOr('/(auth)/login');

@@ -5,9 +5,11 @@ import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';
 import { conversationTimeValue } from '@/state/conversationTime';
 import type { Conversation } from '@/state/wireTypes';
+import { palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { Avatar } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 import {
   avatarName,
@@ -19,8 +21,6 @@ import {
   type ConversationItem,
 } from './rules';
 import { formatTime } from './time';
-import { font, radius, space } from '@/ui/tokens';
-import { palette } from '@/ui/colors';
 
 /** A press held this long opens the pin sheet. */
 export const LONG_PRESS_MS = 350;

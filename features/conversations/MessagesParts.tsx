@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { Icon } from '@/ui/Icon';
-import { Avatar, TopNav } from '@/ui/kit';
+import { Avatar, TextField, TopNav } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 import { emptyViewKey } from './rules';
-import { font, radius, space } from '@/ui/tokens';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -73,13 +73,12 @@ export const SearchField = memo(function SearchField({
   return (
     <View style={[styles.search, { backgroundColor: c.bgInput }]}>
       <Icon name="search" size={16} color={c.textTertiary} />
-      <TextInput
+      <TextField
         testID="conversation-search"
         value={value}
         onChangeText={onChange}
         placeholder={t.searchPlaceholder}
-        placeholderTextColor={c.textTertiary}
-        style={[styles.searchInput, { color: c.textPrimary }]}
+        style={styles.searchInput}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -133,14 +132,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     borderRadius: radius.ml,
   },
-  // No focus ring of its own (web draws one): the field's background already marks it.
   searchInput: {
     flex: 1,
     marginLeft: space.sm,
     fontSize: font.callout,
     paddingVertical: 0,
     height: '100%',
-    outlineWidth: 0,
   },
   banner: {
     flexDirection: 'row',

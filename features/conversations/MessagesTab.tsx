@@ -2,6 +2,13 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
+import { useChatStore } from '@/state/chatStore';
+import { useIMClient } from '@/state/imClient';
+import type { Conversation } from '@/state/wireTypes';
+import { Screen } from '@/ui/kit';
+import { useColors } from '@/ui/theme';
+import { space } from '@/ui/tokens';
+
 import { ConversationRow } from './ConversationRow';
 import { EmptyConversations, MessagesHeader, ReconnectBanner, SearchField } from './MessagesParts';
 import { openPinSheet } from './pin';
@@ -9,12 +16,6 @@ import { PlusMenu } from './PlusMenu';
 import { conversationId, visibleConversations, type ConversationItem } from './rules';
 import { useConversationSync } from './useConversationSync';
 import { useLabelClock } from './useLabelClock';
-import { useChatStore } from '@/state/chatStore';
-import { useIMClient } from '@/state/imClient';
-import type { Conversation } from '@/state/wireTypes';
-import { Screen } from '@/ui/kit';
-import { useColors } from '@/ui/theme';
-import { space } from '@/ui/tokens';
 
 const keyOf = (item: ConversationItem) => item.key;
 

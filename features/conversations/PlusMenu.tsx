@@ -2,11 +2,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dict } from '@/i18n';
 import { useT } from '@/i18n';
+import { palette } from '@/ui/colors';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
-import { palette } from '@/ui/colors';
 
 export interface MenuItemProps {
   icon: IconName;

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DocSection } from '@/i18n';
+import { Screen, TopNav } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
-import { Screen, TopNav } from '@/ui/kit';
 import { font, space } from '@/ui/tokens';
 
 export interface LongFormDocProps {

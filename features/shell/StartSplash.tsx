@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
+import { lightTokens } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { font, radius, space } from '@/ui/tokens';
-import { lightTokens } from '@/ui/colors';
 
 // A fixed light page whatever the theme.
 const page = lightTokens;

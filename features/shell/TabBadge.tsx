@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useChatStore } from '@/state/chatStore';
+import { palette } from '@/ui/colors';
 import { Icon, type IconName } from '@/ui/Icon';
 import { useColors } from '@/ui/theme';
+import { font } from '@/ui/tokens';
 
 import { badgeLabel, pendingRequestCount, unreadTotal } from './tabBadge';
-import { font } from '@/ui/tokens';
-import { palette } from '@/ui/colors';
 
 /** A count over a tab icon's top right corner: nothing at 0, "99+" above 99. */
 export function TabBadge({ count }: { count: number }) {

@@ -8,10 +8,10 @@ import { useNotificationSetup } from '@/state/useNotificationSetup';
 import { useWebSocket } from '@/state/useWebSocket';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 
 import { tabScreens } from './routeTree';
 import { TabIcon } from './TabBadge';
-import { font, space } from '@/ui/tokens';
 
 const screens = tabScreens();
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { createRef } from 'react';
 
@@ -98,6 +98,8 @@ describe('Avatar', () => {
     ['  ', '?'],
     ['', '?'],
     ['张三', '张'],
+    ['😀 smile', '😀'],
+    ['👨‍👩‍👧 family', '👨‍👩‍👧'],
   ])('the initial of %p is %p', (name, initial) => {
     expect(avatarInitial(name)).toBe(initial);
   });
@@ -120,6 +122,18 @@ describe('Avatar', () => {
         typeof n.props.source === 'object' && n.props.source?.uri === 'https://cdn.example/a.png',
     );
     expect(image.length).toBeGreaterThan(0);
+  });
+
+  it('falls back to the initial when the picture fails to load, and tries a new address', () => {
+    const images = () =>
+      screen.UNSAFE_root.findAll((n) => typeof n.props.onError === 'function' && !!n.props.source);
+    const { rerender } = render(<Avatar uri="https://cdn.example/gone.png" name="Ann" />);
+    act(() => images()[0].props.onError({ error: 'not found' }));
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(images()).toHaveLength(0);
+    rerender(<Avatar uri="https://cdn.example/new.png" name="Ann" />);
+    expect(images().length).toBeGreaterThan(0);
+    expect(screen.queryByText('A')).toBeNull();
   });
 });
 
@@ -267,6 +281,26 @@ describe('InputGroup and Screen', () => {
     expect(screen.getByPlaceholderText('Phone').props.placeholderTextColor).toBe(
       lightTokens.textTertiary,
     );
+  });
+
+  it.each([
+    ['keeps an emoji that fits whole', 'a'.repeat(19) + '👨‍👩‍👧‍👦', 'a'.repeat(19) + '👨‍👩‍👧‍👦'],
+    ['drops one that does not fit whole', 'a'.repeat(20) + '👨‍👩‍👧‍👦', 'a'.repeat(20)],
+    ['cuts plain text at the limit', 'b'.repeat(25), 'b'.repeat(20)],
+  ])('maxLength counts characters as a member sees them: %s', (_what, typed, kept) => {
+    const onChangeText = jest.fn();
+    render(<InputGroup placeholder="Nickname" maxLength={20} onChangeText={onChangeText} />);
+    const field = screen.getByPlaceholderText('Nickname');
+    expect(field.props.maxLength).toBeUndefined();
+    fireEvent.changeText(field, typed);
+    expect(onChangeText).toHaveBeenCalledWith(kept);
+  });
+
+  it('text fields draw no focus ring of the browser', () => {
+    render(<InputGroup placeholder="Phone" />);
+    expect(StyleSheet.flatten(screen.getByPlaceholderText('Phone').props.style)).toMatchObject({
+      outlineWidth: 0,
+    });
   });
 
   it('Screen draws its children on the named background of the theme', () => {

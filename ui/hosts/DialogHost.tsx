@@ -4,12 +4,12 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from
 
 import { _registerDialogListener, type DialogButton, type DialogOptions } from '@/state/buses';
 
+import { palette } from '../colors';
 import { useInsets } from '../safeArea';
 import { useColors } from '../theme';
+import { font, radius, space } from '../tokens';
 import { NATIVE_DRIVER } from './animation';
 import { findCancel } from './findCancel';
-import { font, radius, space } from '../tokens';
-import { palette } from '../colors';
 
 // Shown in Chinese in both languages, like the bus's own default.
 const OK_BUTTON: DialogButton = { text: '确定' };

@@ -21,13 +21,13 @@ import { _registerSystemNoticeListener, type SystemNotice } from '@/state/buses'
 
 import { resolveAssetUrl } from '../assets';
 import type { ColorTokens } from '../colors';
+import { palette } from '../colors';
 import { useColors } from '../theme';
+import { font, radius, space } from '../tokens';
 import { acknowledgeNotice } from './acknowledgeNotice';
 import { NATIVE_DRIVER } from './animation';
 import { noticeBody } from './noticeContent';
 import { openServerLink } from './openInApp';
-import { font, radius, space } from '../tokens';
-import { palette } from '../colors';
 
 interface Entry {
   key: number;

@@ -3,10 +3,10 @@ import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { _registerToastListener } from '@/state/buses';
 
-import { useInsets } from '../safeArea';
-import { NATIVE_DRIVER } from './animation';
-import { font, radius, space } from '../tokens';
 import { palette } from '../colors';
+import { useInsets } from '../safeArea';
+import { font, radius, space } from '../tokens';
+import { NATIVE_DRIVER } from './animation';
 
 export const TOAST_SHOW_MS = 2000;
 const FADE_IN_MS = 160;

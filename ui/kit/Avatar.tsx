@@ -1,9 +1,12 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { limitCharacters } from '@/state/characters';
+
 import { avatarImageSource } from '../assets';
-import { useColors } from '../theme';
 import { AVATAR_PALETTE, palette } from '../colors';
+import { useColors } from '../theme';
 
 /** The placeholder colour of a name: a 31-hash of its UTF-16 units, modulo the palette. */
 export function pickColor(text: string): string {
@@ -12,10 +15,10 @@ export function pickColor(text: string): string {
   return AVATAR_PALETTE[h % AVATAR_PALETTE.length];
 }
 
-/** The first UTF-16 unit of the trimmed name, upper-cased, or "?". */
+/** The first character of the trimmed name, upper-cased, or "?" (an emoji stays whole). */
 export function avatarInitial(name: string): string {
   const trimmed = name.trim();
-  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
+  return trimmed ? limitCharacters(trimmed, 1).toUpperCase() : '?';
 }
 
 export interface AvatarProps {
@@ -31,12 +34,16 @@ export function Avatar({ uri, name, size = 48, square = false }: AvatarProps) {
   const text = name ?? '';
   const shape = { width: size, height: size, borderRadius: square ? size * 0.28 : size / 2 };
   const source = avatarImageSource(uri);
-  if (source) {
+  // The address whose image failed to load: it shows the initial, as no image does.
+  const [failed, setFailed] = useState<string | null>(null);
+  const key = uri ?? '';
+  if (source && failed !== key) {
     return (
       <Image
         source={source}
         style={[shape, { backgroundColor: c.bgInput }]}
         contentFit="cover"
+        onError={() => setFailed(key)}
         accessibilityIgnoresInvertColors
       />
     );

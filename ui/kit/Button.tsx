@@ -8,9 +8,9 @@ import {
   type TouchableOpacityProps,
 } from 'react-native';
 
+import { palette } from '../colors';
 import { useColors } from '../theme';
 import { font, radius, space } from '../tokens';
-import { palette } from '../colors';
 
 export type ButtonVariant = 'primary' | 'danger' | 'secondary' | 'outline';
 

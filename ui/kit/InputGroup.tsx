@@ -1,29 +1,25 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useColors } from '../theme';
 import { font, radius, space } from '../tokens';
+import { TextField, type TextFieldProps } from './TextField';
 
-export interface InputGroupProps extends TextInputProps {
+export interface InputGroupProps extends TextFieldProps {
   icon?: React.ReactNode;
   rightSlot?: React.ReactNode;
 }
 
 /** A one-line text field in a rounded row; a ref reaches the field. */
 export const InputGroup = forwardRef<TextInput, InputGroupProps>(function InputGroup(
-  { icon, rightSlot, style, placeholderTextColor, ...field },
+  { icon, rightSlot, style, ...field },
   ref,
 ) {
   const c = useColors();
   return (
     <View style={[styles.row, { backgroundColor: c.bgInput }]}>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <TextInput
-        ref={ref}
-        placeholderTextColor={placeholderTextColor ?? c.textTertiary}
-        {...field}
-        style={[styles.field, { color: c.textPrimary }, style]}
-      />
+      <TextField ref={ref} {...field} style={[styles.field, style]} />
       {rightSlot ? <View style={styles.right}>{rightSlot}</View> : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { Switch as PlatformSwitch, type SwitchProps as PlatformSwitchProps } from 'react-native';
 
-import { useColors } from '../theme';
 import { palette } from '../colors';
+import { useColors } from '../theme';
 
 export interface SwitchProps extends PlatformSwitchProps {
   /** Drawn at this scale in both directions (default 0.75). */

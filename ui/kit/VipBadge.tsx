@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { font, space } from '../tokens';
+
 import { palette, VIP_RAINBOW } from '../colors';
+import { font, space } from '../tokens';
 
 const isRainbow = (color: string | null | undefined) => !color || color === 'rainbow';
 

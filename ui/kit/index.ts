@@ -13,3 +13,5 @@ export { Switch } from './Switch';
 export type { SwitchProps } from './Switch';
 export { TopNav } from './TopNav';
 export type { TopNavProps } from './TopNav';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
