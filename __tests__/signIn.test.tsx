@@ -98,6 +98,30 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up with a session the server refuses', () => {
+  it('signs the member out of the app on the way to the login screen', async () => {
+    const user = JSON.stringify({ user_id: ALICE.user_id, nickname: 'Alice' });
+    for (const [k, v] of Object.entries({
+      im_auth_token: 'expired-token',
+      im_auth_user: user,
+      im_token: 'expired-token',
+      im_user: user,
+    })) {
+      await deviceStorage.setItem(k, v);
+    }
+    start();
+    await atLogin();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isLoggedIn: false });
+    await waitFor(async () =>
+      expect(await deviceStorage.multiGet(['im_auth_token', 'im_auth_user'])).toEqual([
+        ['im_auth_token', null],
+        ['im_auth_user', null],
+      ]),
+    );
+    expect(screen.queryByTestId('tabs-layout')).toBeNull();
+  });
+});
+
 describe('login screen', () => {
   it('signs in by password and replaces the login screen with the tabs', async () => {
     start();
