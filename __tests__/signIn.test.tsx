@@ -98,6 +98,30 @@ describe('start-up', () => {
   });
 });
 
+describe('start-up with a session the server refuses', () => {
+  it('signs the member out of the app on the way to the login screen', async () => {
+    const user = JSON.stringify({ user_id: ALICE.user_id, nickname: 'Alice' });
+    for (const [k, v] of Object.entries({
+      im_auth_token: 'expired-token',
+      im_auth_user: user,
+      im_token: 'expired-token',
+      im_user: user,
+    })) {
+      await deviceStorage.setItem(k, v);
+    }
+    start();
+    await atLogin();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isLoggedIn: false });
+    await waitFor(async () =>
+      expect(await deviceStorage.multiGet(['im_auth_token', 'im_auth_user'])).toEqual([
+        ['im_auth_token', null],
+        ['im_auth_user', null],
+      ]),
+    );
+    expect(screen.queryByTestId('tabs-layout')).toBeNull();
+  });
+});
+
 describe('login screen', () => {
   it('signs in by password and replaces the login screen with the tabs', async () => {
     start();
@@ -193,7 +217,8 @@ function fillRegistration(over: Partial<Record<string, string>> = {}) {
   for (const [id, text] of Object.entries(form)) type(id, text);
 }
 
-it.each([
+/** The two sign-in roads: the server path, the form sent, its error's test id and text. */
+const SIGN_IN_ROADS: [string, string, () => Promise<void>, string, string][] = [
   [
     'login',
     '/api/v1/login',
@@ -219,13 +244,51 @@ it.each([
     'register-error',
     '注册失败',
   ],
-])('a %s reply without a token signs nobody in', async (_name, path, submit, errorId, text) => {
-  server.fault({ method: 'POST', path, body: { code: 0, msg: 'ok', data: { user_id: 'u9' } } });
-  await submit();
-  await waitFor(() => expect(screen.getByTestId(errorId).props.children).toBe(text));
-  expect(useAuthStore.getState()).toMatchObject({ token: null, isLoggedIn: false });
-  expect(screen.queryByTestId('tabs-layout')).toBeNull();
-});
+];
+
+it.each(SIGN_IN_ROADS)(
+  'a %s reply without a token signs nobody in',
+  async (_name, path, submit, errorId, text) => {
+    server.fault({ method: 'POST', path, body: { code: 0, msg: 'ok', data: { user_id: 'u9' } } });
+    await submit();
+    await waitFor(() => expect(screen.getByTestId(errorId).props.children).toBe(text));
+    expect(useAuthStore.getState()).toMatchObject({ token: null, isLoggedIn: false });
+    expect(screen.queryByTestId('tabs-layout')).toBeNull();
+  },
+);
+
+it.each(SIGN_IN_ROADS)(
+  'a %s reply with more fields named like a token stores none of them in the clear',
+  async (_name, path, submit) => {
+    const token = server.db.issueToken(ALICE.user_id);
+    const secrets = {
+      refresh_token: 'refresh-secret',
+      access_token: 'access-secret',
+      accessToken: 'camel-secret',
+      TOKEN_EXPIRES: 'expiry-secret',
+    };
+    server.fault({
+      method: 'POST',
+      path,
+      body: { code: 0, msg: 'ok', data: { user_id: ALICE.user_id, token, ...secrets } },
+    });
+    await submit();
+    await screen.findByTestId('tabs-layout');
+    for (const key of ['im_user', 'im_auth_user']) {
+      // The stores write without waiting.
+      const text = await waitFor(async () => {
+        const stored = await deviceStorage.getItem(key);
+        expect(stored).toEqual(expect.any(String));
+        return stored!;
+      });
+      const record = JSON.parse(text);
+      expect([key, record.user_id]).toEqual([key, ALICE.user_id]);
+      expect([key, Object.keys(record).filter((field) => /token/i.test(field))]).toEqual([key, []]);
+    }
+    expect(useAuthStore.getState().user).not.toHaveProperty('refresh_token');
+    expect(useAuthStore.getState().token).toBe(token);
+  },
+);
 
 describe('registration', () => {
   it('registers with a preset avatar: the profile gets its path, the tabs open, the choice is cleared', async () => {

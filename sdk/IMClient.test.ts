@@ -122,6 +122,26 @@ it.each([
   await expect(client.auth.getProfile()).resolves.toMatchObject({ user_id: user.user_id });
 });
 
+it.each([
+  ['a refresh token', { refresh_token: 'r-secret' }],
+  ['an access token in camel case', { accessToken: 'a-secret' }],
+  ['several', { access_token: 'a-secret', Refresh_Token: 'r-secret', im_token: 'i-secret' }],
+])('stores a sign-in reply with %s without any field named like a token', async (_name, extra) => {
+  const token = server.db.issueToken(ALICE.user_id);
+  server.fault({
+    path: '/api/v1/login',
+    body: {
+      code: 0,
+      msg: 'ok',
+      data: { user_id: ALICE.user_id, nickname: 'Alice', token, ...extra },
+    },
+  });
+  const { client, stored } = newClient();
+  await client.login(PASSWORD_LOGIN);
+  expect(JSON.parse(stored.get('im_user')!)).toEqual({ user_id: ALICE.user_id, nickname: 'Alice' });
+  expect(stored.get('im_token')).toBe(token);
+});
+
 describe('a failed sign-in changes nothing', () => {
   it.each([
     ['a wrong password', () => ({ ...PASSWORD_LOGIN, password: 'nope' }), 1004, undefined],

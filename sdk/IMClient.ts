@@ -66,6 +66,15 @@ function parseUser(text: string): UserProfile | null {
   }
 }
 
+/**
+ * A sign-in reply as it is stored under "im_user": without `token` and any other
+ * field named like one (`refresh_token`, `accessToken` ...), which would lie there
+ * in the clear; the session token has a key of its own.
+ */
+function storedUserOf(reply: SignInReply): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(reply).filter(([field]) => !/token/i.test(field)));
+}
+
 /** Whether the server refused the session itself, rather than failing to answer. */
 function rejectsSession(error: unknown): boolean {
   if (!(error instanceof ApiError) || !error.response) return false;
@@ -240,8 +249,7 @@ export class IMClient {
     await storage.set(TOKEN_KEY, token);
     await storage.set(APP_ID_KEY, this.getAppId());
     // The token lives only under its own key, which the app keeps in secure storage.
-    const { token: _token, ...user } = reply;
-    await storage.set(USER_KEY, JSON.stringify(user));
+    await storage.set(USER_KEY, JSON.stringify(storedUserOf(reply)));
     this.wsManager.connect(this.config.baseURL, token, this.getAppId());
     return reply as SessionUser;
   }

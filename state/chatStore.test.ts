@@ -257,7 +257,7 @@ describe('message actions', () => {
     [
       'prependMessages',
       () => store().prependMessages(C, [echo('0'), echo('1')]),
-      ['0', '1', '1', '2', '3'],
+      ['0', '1', '2', '3'],
     ],
   ])('%s', (_name, act, ids) => {
     act();
@@ -322,6 +322,61 @@ describe('message actions', () => {
     const before = store();
     expect(notifications(act)).toBe(0);
     expect(store()).toBe(before);
+  });
+});
+
+describe('one message per id', () => {
+  const noId = (content: string) => echo(undefined as never, { content });
+  const ids = () => list().map((m) => m.msg_id ?? m.content);
+
+  it.each<[string, ChatMessage[], ChatMessage[], (string | number)[]]>([
+    [
+      'an older page that overlaps',
+      [echo('2'), echo('3')],
+      [echo('1'), echo('2')],
+      ['1', '2', '3'],
+    ],
+    ['an id held as text and paged as a number', [echo('41')], [echo(41), echo(40)], [40, '41']],
+    ['an id repeated within the page', [echo('9')], [echo(7), echo('7'), echo(8)], [7, 8, '9']],
+    [
+      'messages without an id, never merged',
+      [noId('c')],
+      [noId('a'), noId('a'), echo('')],
+      ['a', 'a', '', 'c'],
+    ],
+  ])('prependMessages with %s adds each message once', (_name, held, older, expected) => {
+    store().setMessages(C, held);
+    store().prependMessages(C, older);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('prependMessages keeps the held copy of an overlapping message', () => {
+    store().setMessages(C, [echo('2', { content: 'edited', is_edited: true })]);
+    store().prependMessages(C, [echo('1'), echo(2, { content: 'old' })]);
+    expect(list()).toEqual([echo('1'), echo('2', { content: 'edited', is_edited: true })]);
+  });
+
+  it('prependMessages of a page already held changes nothing', () => {
+    store().setMessages(C, [echo('1'), echo('2')]);
+    const before = store();
+    expect(notifications(() => store().prependMessages(C, [echo(1), echo('2')]))).toBe(0);
+    expect(store()).toBe(before);
+  });
+
+  it.each<[string, ChatMessage[], (string | number)[]]>([
+    ['an id as a number and as text', [echo(41), echo('41'), echo(42)], [41, 42]],
+    ['an id twice', [echo('a', { content: 'first' }), echo('b'), echo('a')], ['a', 'b']],
+    ['messages without an id', [noId('x'), noId('x'), echo(''), echo('')], ['x', 'x', '', '']],
+  ])('setMessages with %s keeps one message per id', (_name, page, expected) => {
+    store().setMessages(C, page);
+    expect(ids()).toEqual(expected);
+    expect(list()[0]).toBe(page[0]);
+  });
+
+  it('setMessages of a page without repeats stores that page itself', () => {
+    const page = [echo('1'), echo('2')];
+    store().setMessages(C, page);
+    expect(list()).toBe(page);
   });
 });
 

@@ -139,6 +139,27 @@ function positionOfId(list: readonly ChatMessage[], index: MessageIndex, id: str
 }
 
 /**
+ * The messages of `list` whose `msg_id` (as text) is neither `held` nor taken
+ * by an earlier one of the list: one message per id. Messages without an id
+ * are all kept. Answers `list` itself when it keeps every message.
+ */
+function firstOfEachId(
+  list: readonly ChatMessage[],
+  held: (id: string) => boolean = () => false,
+): ChatMessage[] {
+  const seen = new Set<string>();
+  let kept: ChatMessage[] | null = null;
+  list.forEach((m, i) => {
+    const id = idText(m.msg_id);
+    const repeated = id !== '' && (seen.has(id) || held(id));
+    if (id) seen.add(id);
+    if (repeated) kept ??= list.slice(0, i);
+    else kept?.push(m);
+  });
+  return kept ?? (list as ChatMessage[]);
+}
+
+/**
  * Whether a list the store holds has a message with this `msg_id`, found
  * without a scan. Messages without an id are never the same message.
  */
@@ -350,7 +371,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     setMessages: (convId, list) => {
-      const next = Array.isArray(list) ? list : [];
+      // A page may name one message twice (41 and "41"); it is shown once.
+      const next = Array.isArray(list) ? firstOfEachId(list) : [];
       // A list from outside may have been changed since the store last indexed it.
       messageIndexes.delete(next);
       putMessages(convId, next);
@@ -400,7 +422,12 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     prependMessages: (convId, older) => {
       if (!Array.isArray(older) || older.length === 0) return;
-      putMessages(convId, [...older, ...listOf(convId)]);
+      const list = listOf(convId);
+      const index = list.length ? messageIndexOf(list) : null;
+      // An older page that overlaps what is held adds only what is new; the held copy stays.
+      const fresh = firstOfEachId(older, (id) => !!index && positionOfId(list, index, id) >= 0);
+      if (fresh.length === 0) return;
+      putMessages(convId, [...fresh, ...list]);
     },
 
     replaceOptimistic: (convId, tempId, confirmed) => {

@@ -1,4 +1,4 @@
-import { canonicalConvId } from './conversationId';
+import { canonicalConvId, pushedMessageConvId } from './conversationId';
 
 describe('canonicalConvId', () => {
   it.each([
@@ -18,5 +18,26 @@ describe('canonicalConvId', () => {
     ['an empty conv_id is ignored', { conv_id: '', from_user_id: 'z' }, 'm', 'c2c_m_z'],
   ])('%s', (_name, ref, me, expected) => {
     expect(canonicalConvId(ref, me)).toBe(expected);
+  });
+});
+
+describe('pushedMessageConvId', () => {
+  it.each([
+    ['a message to me', { from_user_id: 'b', to_user_id: 'a' }, 'c2c_a_b'],
+    ['a message from someone, no receiver named', { from_user_id: 'b' }, 'c2c_a_b'],
+    ['my own message', { from_user_id: 'a', to_id: 'b' }, 'c2c_a_b'],
+    ['a group message', { conv_type: 2, group_id: 7 }, 'grp_7'],
+    ['a message with its conv_id only', { conv_id: 'c2c_x_y' }, 'c2c_x_y'],
+    ['a number', 41, ''],
+    ['a text', 'c2c_a_b', ''],
+    ['a list', [{ from_user_id: 'b' }], ''],
+    ['true', true, ''],
+    ['nothing', null, ''],
+    ['an empty record', {}, ''],
+    ['a record without sender, receiver or group', { msg_id: 'm1', content: 'hi' }, ''],
+    ['my own message without a receiver', { from_user_id: 'a', content: 'hi' }, ''],
+    ['a group message without its group', { conv_type: 2, from_user_id: 'b' }, ''],
+  ])('%s', (_name, payload, expected) => {
+    expect(pushedMessageConvId(payload, 'a')).toBe(expected);
   });
 });

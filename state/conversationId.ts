@@ -37,3 +37,21 @@ export function canonicalConvId(ref: ConversationRef, myId: string): string {
   const [low, high] = me < peer ? [me, peer] : [peer, me];
   return `c2c_${low}_${high}`;
 }
+
+/**
+ * The conversation of a pushed message, or "" when the push is no message
+ * record that names one: not a record at all, or a record without its
+ * `conv_id`, its group, or a sender and a peer. Filed by `canonicalConvId`,
+ * such a push would make up a conversation ("c2c__<my id>") that does not exist.
+ */
+export function pushedMessageConvId(payload: unknown, myId: string): string {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return '';
+  const ref = payload as ConversationRef;
+  if (idText(ref.conv_id)) return idText(ref.conv_id);
+  if (ref.conv_type === 2) {
+    return firstId(ref.to_id, ref.group_id) ? canonicalConvId(ref, myId) : '';
+  }
+  const from = idText(ref.from_user_id);
+  const peer = from === idText(myId) ? firstId(ref.to_id, ref.to_user_id) : from;
+  return from && peer ? canonicalConvId(ref, myId) : '';
+}

@@ -69,4 +69,23 @@ describe('isInAppRoute', () => {
   ])('refuses %s', (_name, path) => {
     expect(check(path)).toBe(false);
   });
+
+  it.each([
+    ['the first C1 control character', '/chat/a\u0080b'],
+    ['a next-line character', '/chat/a\u0085b'],
+    ['the last C1 control character', '/chat/\u009f'],
+    ['a next-line character in a query', '/chat/abc?name=a\u0085b'],
+    ['an encoded next-line character', '/chat/a%C2%85b'],
+    ['an encoded first C1 control character', '/chat/%c2%80'],
+    ['an encoded last C1 control character', '/chat/a%C2%9F'],
+  ])('refuses %s, as other control characters', (_name, path) => {
+    expect(check(path)).toBe(false);
+  });
+
+  it.each([['/chat/\u00a0x'], ['/chat/%C2%A0x'], ['/chat/caf%C3%A9']])(
+    'accepts %s, past the C1 range',
+    (path) => {
+      expect(check(path)).toBe(true);
+    },
+  );
 });

@@ -14,8 +14,8 @@ export const ROUTE_PATTERNS: readonly string[] = routePatterns(ROUTES);
 
 const GROUP = /^\(.+\)$/;
 const PARAM = /^\[[^.\]]+\]$/;
-// Control characters, blanks and backslashes have no place in a route segment.
-const UNSAFE = /[\u0000-\u0020\u007f\\]/;
+// Control characters (C0, DEL and C1), blanks and backslashes have no place in a route segment.
+const UNSAFE = /[\u0000-\u0020\u007f-\u009f\\]/;
 
 function splitPattern(pattern: string): string[] {
   return pattern === '/' ? [] : pattern.slice(1).split('/');
@@ -55,7 +55,7 @@ export function createRouteCheck(patterns: readonly string[]): (path: unknown) =
   const tables = patterns.map(splitPattern);
   return (path) => {
     if (typeof path !== 'string' || !path.startsWith('/')) return false;
-    if (/[\u0000-\u001f\u007f#]/.test(path)) return false;
+    if (/[\u0000-\u001f\u007f-\u009f#]/.test(path)) return false;
     const q = path.indexOf('?');
     const pathname = q < 0 ? path : path.slice(0, q);
     if (pathname.includes('//')) return false;

@@ -6,7 +6,7 @@ import type { IMClient } from '@/sdk';
 import { getMyUserId, useAuthStore } from './authStore';
 import { showAlert, showSystemNotice } from './buses';
 import { findConversation, useChatStore } from './chatStore';
-import { canonicalConvId, idText } from './conversationId';
+import { canonicalConvId, idText, pushedMessageConvId } from './conversationId';
 import { fetchConversationList } from './conversationSync';
 import { sessionKey } from './fetchGate';
 import { getIMClient } from './imClient';
@@ -74,9 +74,21 @@ function scheduleListReload(client: IMClient): void {
   }, LIST_RELOAD_DELAY_MS);
 }
 
-function onNewMessage(client: IMClient, payload: ChatMessage): void {
+/** What a pushed value is, for a log line that must not show the value itself. */
+function shapeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a record' : `a ${typeof value}`;
+}
+
+function onNewMessage(client: IMClient, pushed: unknown): void {
   const myId = getMyUserId();
-  const convId = canonicalConvId(payload, myId);
+  const convId = pushedMessageConvId(pushed, myId);
+  if (!convId) {
+    console.debug(`[push] new_message ignored: ${shapeOf(pushed)} that names no conversation`);
+    return;
+  }
+  const payload = pushed as ChatMessage;
   const store = useChatStore.getState();
   // The entry before this message, if the conversation is listed yet.
   const listed = findConversation(store.conversations, convId);
@@ -231,7 +243,7 @@ function onIncomingCall(client: IMClient, payload: unknown): void {
 export function subscribePushEvents(client: IMClient): () => void {
   const chat = () => useChatStore.getState();
   const offs: (() => void)[] = [
-    client.on('message.new', (m) => onNewMessage(client, m as ChatMessage)),
+    client.on('message.new', (m: unknown) => onNewMessage(client, m)),
     client.on('message.recalled', (payload: unknown) => {
       const p = payloadRecord(payload);
       const id = messageIdOf(p);

@@ -122,14 +122,19 @@ function errorStack(error: unknown): string {
   return stack === null || stack === undefined ? '' : String(stack);
 }
 
+/** A text of a report cut to `limit` characters, with secrets removed as from breadcrumbs. */
+function maskedText(text: string, limit: number): string {
+  return redactSecrets(text.slice(0, limit)).slice(0, limit);
+}
+
 /** Reports one error to the server, without waiting; never fails. */
 export function reportError(error: unknown, level: ReportLevel = 'error', tag?: string): void {
   try {
     const message = tag ? `[${tag}] ${errorMessage(error)}` : errorMessage(error);
     postError(
       level,
-      message.slice(0, MESSAGE_CHARS),
-      errorStack(error).slice(0, STACK_CHARS),
+      maskedText(message, MESSAGE_CHARS),
+      maskedText(errorStack(error), STACK_CHARS),
     ).catch(() => {
       // A report that cannot be sent is lost.
     });
@@ -144,7 +149,7 @@ export function reportError(error: unknown, level: ReportLevel = 'error', tag?: 
  * can say so.
  */
 export async function uploadLogs(message: string = MANUAL_UPLOAD_MESSAGE): Promise<void> {
-  await postError('info', message, '');
+  await postError('info', redactSecrets(message), '');
 }
 
 /** The headers of a report. */

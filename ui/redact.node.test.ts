@@ -37,6 +37,37 @@ describe('redactSecrets', () => {
     expect(redactSecrets(line)).toBe(expected);
   });
 
+  // JSON held in a text comes with its quotes escaped, once per level of nesting.
+  it.each([
+    [
+      "an axios error's request body",
+      JSON.stringify({ config: { data: JSON.stringify({ password: 'x', code: '604213' }) } }),
+      '{"config":{"data":"{\\"password\\":\\"***\\",\\"code\\":\\"***\\"}"}}',
+    ],
+    [
+      'a body with escaped quotes',
+      'body={\\"password\\":\\"x\\"}',
+      'body={\\"password\\":\\"***\\"}',
+    ],
+    [
+      'a value holding an escaped quote and a backslash',
+      JSON.stringify({ data: JSON.stringify({ pay_password: 'a"b\\c', phone: '138' }) }),
+      '{"data":"{\\"pay_password\\":\\"***\\",\\"phone\\":\\"138\\"}"}',
+    ],
+    [
+      'a numeric code two levels deep',
+      JSON.stringify({ a: JSON.stringify({ b: JSON.stringify({ sms_code: 604213, n: 'ok' }) }) }),
+      '{"a":"{\\"b\\":\\"{\\\\\\"sms_code\\\\\\":\\\\\\"***\\\\\\",\\\\\\"n\\\\\\":\\\\\\"ok\\\\\\"}\\"}"}',
+    ],
+    [
+      'an escaped value cut short',
+      '{"data":"{\\"refresh_token\\":\\"eyJhbGciOi',
+      '{"data":"{\\"refresh_token\\":\\"***\\"',
+    ],
+  ])('masks %s', (_name, line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+  });
+
   it.each([
     ['[nav] enter: /chat/c2c_1_2 segments=[chat/[id]]'],
     ['[nav] leave: /(tabs) → /settings (dwell 1200ms)'],

@@ -4,10 +4,16 @@ import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
 import { IMClient } from '@/sdk';
 import { AppAdapter } from '@/sdk/platform/AppAdapter';
+import { pause } from '@/sdk/testing/wire';
 import { loadStoredAuth, useAuthStore } from '@/state/authStore';
+import { useChatStore } from '@/state/chatStore';
+import { goToLogin } from '@/state/navigation';
+import { signOutToLogin } from '@/state/signOut';
 import { deviceStorage } from '@/state/storage';
 
 import { restoreStartSession, type StartOutcome } from './startup';
+
+jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn() }));
 
 const ALICE = { user_id: '100000000001', phone: '13800000001' };
 const APP_ID = 'app_1234567890123456789_0123456789abcdef';
@@ -25,6 +31,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
+  jest.clearAllMocks();
   server.reset();
   await deviceStorage.clear();
   useAuthStore.setState({ user: null, token: null, appId: 'default', isLoggedIn: false });
@@ -44,6 +51,8 @@ async function start(tornDown = false): Promise<StartOutcome> {
   return restoreStartSession({
     loadStoredAuth,
     restoreSession: () => c.restoreSession(),
+    sessionRefused: () => c.getRestoreStatus() === 'rejected',
+    signOut: () => signOutToLogin(),
     setAuth: (user, token, appId) => useAuthStore.getState().setAuth(user, token, appId),
     isTornDown: () => tornDown,
   });
@@ -102,15 +111,35 @@ describe('what each start ends in', () => {
     expect(await stored('im_auth_user')).not.toContain(token);
   });
 
-  it('a session the server rejects: the login screen, the client session removed, the auth store as read', async () => {
-    await store(signedInKeys('expired-token'));
-    expect(await start()).toBe('login');
-    expect(await stored('im_token')).toBeNull();
-    expect(await stored('im_user')).toBeNull();
-    expect(useAuthStore.getState()).toMatchObject({ token: 'expired-token', isLoggedIn: true });
-    expect(server.requestsTo('/api/v1/profile')).toHaveLength(1);
-    expect(socketsOf('expired-token')).toHaveLength(0);
-  });
+  it.each([
+    ['HTTP 401', null],
+    ['the envelope code 401', { path: '/api/v1/profile', body: { code: 401, msg: 'expired' } }],
+    ['the envelope code 40101', { path: '/api/v1/profile', body: { code: 40101, msg: 'expired' } }],
+  ])(
+    'a session the server rejects (%s): signed out of the app as by an unauthorised answer, then the login screen',
+    async (_name, fault) => {
+      if (fault) server.fault(fault);
+      await store(signedInKeys('expired-token'));
+      useChatStore.getState().setConversations([{ conv_id: 'c2c_1_2' }]);
+      expect(await start()).toBe('signedOut');
+      expect(await stored('im_token')).toBeNull();
+      expect(await stored('im_user')).toBeNull();
+      expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isLoggedIn: false });
+      expect(useChatStore.getState().conversations).toEqual([]);
+      expect(goToLogin).toHaveBeenCalledTimes(1);
+      // The auth store removes its keys without waiting.
+      await pause(50);
+      expect(
+        await deviceStorage.multiGet(['im_auth_token', 'im_auth_user', 'im_auth_appid']),
+      ).toEqual([
+        ['im_auth_token', null],
+        ['im_auth_user', null],
+        ['im_auth_appid', null],
+      ]);
+      expect(server.requestsTo('/api/v1/profile')).toHaveLength(1);
+      expect(socketsOf('expired-token')).toHaveLength(0);
+    },
+  );
 
   it('no network: the tabs from the stored session, kept for the next start, the client retrying', async () => {
     const token = server.db.issueToken(ALICE.user_id);
@@ -129,12 +158,13 @@ describe('what each start ends in', () => {
   }, 30000);
 
   it.each([
-    ["the client's stored user", { im_user: '{not json' }, 'removed'],
-    ["the auth store's stored user", { im_auth_user: '{not json' }, 'kept'],
-  ])('an unreadable copy of %s: the login screen', async (_name, over, clientSession) => {
+    // The client throws its session away as it does a refused one: the app signs out too.
+    ["the client's stored user", { im_user: '{not json' }, 'removed', 'signedOut'],
+    ["the auth store's stored user", { im_auth_user: '{not json' }, 'kept', 'login'],
+  ])('an unreadable copy of %s: the login screen', async (_name, over, clientSession, outcome) => {
     const token = server.db.issueToken(ALICE.user_id);
     await store(signedInKeys(token, over));
-    expect(await start()).toBe('login');
+    expect(await start()).toBe(outcome);
     expect((await stored('im_token')) === null ? 'removed' : 'kept').toBe(clientSession);
     expect(socketsOf(token)).toHaveLength(0);
   });

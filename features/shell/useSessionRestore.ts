@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { loadStoredAuth, useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
+import { signOutToLogin } from '@/state/signOut';
 
 import { takeLaunchTarget } from './launch';
 import { restoreStartSession } from './startup';
@@ -18,11 +19,14 @@ export function useSessionRestore(): void {
     void restoreStartSession({
       loadStoredAuth,
       restoreSession: () => getIMClient().restoreSession(),
+      sessionRefused: () => getIMClient().getRestoreStatus() === 'rejected',
+      signOut: () => signOutToLogin(),
       setAuth: (user, token, appId) => useAuthStore.getState().setAuth(user, token, appId),
       isTornDown: () => tornDown,
     }).then((outcome) => {
       const target = takeLaunchTarget();
-      if (tornDown) return;
+      // A refused session: the sign-out has already replaced the start screen with the login screen.
+      if (tornDown || outcome === 'signedOut') return;
       router.replace(outcome === 'tabs' ? '/(tabs)' : '/(auth)/login');
       if (outcome === 'tabs' && target) router.navigate(target as never);
     });

@@ -323,6 +323,35 @@ describe('what a new message writes', () => {
     expect(chat().messages[DM][0].created_at).toBe('2026-05-12T08:30:00.000Z');
   });
 
+  it.each([
+    ['a number', 41],
+    ['a text', 'secret-604213'],
+    ['a list', [{ from_user_id: BOB, to_user_id: ALICE, content: 'secret-604213' }]],
+    ['true', true],
+    ['an empty record', {}],
+    ['a record without sender, receiver or group', { msg_id: 'm5', content: 'secret-604213' }],
+    ['my own message without a receiver', { msg_id: 'm6', from_user_id: ALICE, content: 'x' }],
+    ['a group message without its group', { conv_type: 2, from_user_id: BOB, content: 'x' }],
+    ['null', null],
+  ])('ignores a pushed new_message whose data is %s, with one debug line', async (_name, data) => {
+    jest.mocked(isAppInFront).mockReturnValue(false);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    server.push({ type: 'new_message', data }, ALICE);
+    // Frames are handled in order: once the next message is filed, this one was handled.
+    server.push({ type: 'new_message', data: message({ msg_id: 'after' }) }, ALICE);
+    await until(() => (chat().messages[DM] ?? []).length === 1, 'the next message');
+    await until(() => presentNow.mock.calls.length === 1, 'its notification');
+    await realPause(20);
+
+    expect(Object.keys(chat().messages)).toEqual([DM]);
+    expect(chat().conversations.map((c) => c.conv_id)).toEqual([DM]);
+    expect(presentNow).toHaveBeenCalledTimes(1);
+    expect(setBadge).toHaveBeenLastCalledWith(1);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0].join(' ')).not.toMatch(/secret|604213|m5/);
+    debug.mockRestore();
+  });
+
   it('reloads the list 800 ms after a message of an unknown conversation', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const list = jest

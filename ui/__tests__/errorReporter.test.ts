@@ -99,6 +99,15 @@ describe('breadcrumbs', () => {
     expect(last).not.toMatch(/hunter|tok123/);
     expect(written.log).toHaveBeenCalledWith('login', { phone: '138', password: 'hunter22' });
   });
+  it.each([
+    ["an axios error's request body", { config: { data: '{"password":"x","code":"604213"}' } }],
+    ['a body with escaped quotes', 'body={\\"password\\":\\"x\\"}'],
+  ])('keeps no secret nested in a logged text: %s', (_name, logged) => {
+    console.error('request failed', logged);
+    const [crumb] = getBreadcrumbs().slice(-1);
+    expect(crumb).toMatch(/password\\*":\\*"\*\*\*/);
+    expect(crumb).not.toMatch(/\\*"x\\*"|604213/);
+  });
 });
 
 describe('reports', () => {
@@ -127,6 +136,21 @@ describe('reports', () => {
     expect(req.body.user_agent).toMatch(/^android /);
     expect(req.body.version).toBe('2.3.4');
     expect(JSON.parse(req.body.breadcrumbs)).toEqual(getBreadcrumbs());
+  });
+
+  it.each([
+    [
+      "an axios error's request body",
+      'Request failed: {"config":{"data":"{\\"password\\":\\"x\\",\\"code\\":\\"604213\\"}"}}',
+    ],
+    ['a body with escaped quotes', 'body={\\"password\\":\\"x\\"}'],
+    ['a bearer header', 'Authorization: Bearer tok-1'],
+  ])('sends no secret held in the message or the stack: %s', async (_name, text) => {
+    reportError({ message: text, stack: `Error: ${text}\n    at send (api.js:1:2)` });
+    reportError(new Error(text), 'error', 'net');
+    const sent = (await reports(2)).map((r) => `${r.body.message}\n${r.body.stack}`).join('\n');
+    expect(sent).toMatch(/\*\*\*/);
+    expect(sent).not.toMatch(/\\*"x\\*"|604213|tok-1/);
   });
 
   it('cuts the message to 1000 characters and the stack to 4000', async () => {
