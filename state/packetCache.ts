@@ -1,3 +1,5 @@
+import { registerMemberCache } from './memberCaches';
+
 /** What the app knows of one red packet: whether the member took a share, and its status. */
 export interface PacketStatus {
   myGrabbed: boolean;
@@ -41,6 +43,15 @@ export function setPacketStatus(packetId: string, value: PacketStatus): void {
 export function invalidatePacket(packetId: string): void {
   if (entries.delete(String(packetId))) notify();
 }
+
+/** Forgets every packet, so that the next member sees none of the last one's states. */
+export function clearPacketCache(): void {
+  if (entries.size === 0) return;
+  entries.clear();
+  notify();
+}
+
+registerMemberCache(clearPacketCache);
 
 export function subscribePacketCache(listener: Listener): () => void {
   listeners.add(listener);
