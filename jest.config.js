@@ -1,6 +1,8 @@
 /**
- * Three projects:
+ * The projects:
  * - node: the SDK, the stand-in server and pure modules (`*.node.test.ts`), in plain Node;
+ * - sdk-define-fields: the SDK's tests again, with class fields compiled as
+ *   TypeScript's ES2022 output defines them;
  * - app: everything that renders or touches React Native, under the jest-expo preset;
  * - e2e: browser flows against the web build (run by `npm run test:e2e`);
  * - bench: benchmarks (`npm run bench`), never part of the tests.
@@ -25,6 +27,23 @@ const nodeTests = [
   '<rootDir>/**/*.node.test.ts',
 ];
 
+// The app's Babel drops class fields declared without a value, so they stay
+// unset until assigned. TypeScript's own ES2022 output, esbuild and tsx instead
+// define every declared field on the instance (undefined until assigned): the
+// SDK's tests run once more compiled that way, so the SDK behaves the same
+// wherever it is built.
+const defineFieldsTransform = [
+  'babel-jest',
+  {
+    configFile: false,
+    babelrc: false,
+    plugins: [
+      ['@babel/plugin-transform-typescript', { allowDeclareFields: true }],
+      '@babel/plugin-transform-modules-commonjs',
+    ],
+  },
+];
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -34,6 +53,13 @@ module.exports = {
       testMatch: nodeTests,
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'sdk-define-fields',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/sdk/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': defineFieldsTransform },
       moduleNameMapper: alias,
     },
     {

@@ -2,7 +2,7 @@ import { formatCrumb } from '@/ui/errorReporter';
 
 import { runFigures } from './harness';
 
-jest.mock('@/state/imClient', () => ({ API_URL: '' }));
+jest.mock('@/state/imClient', () => ({ getApiUrl: () => '' }));
 
 // Every console line becomes a breadcrumb, so recording must stay cheap even
 // for a huge line (a logged history page) full of word boundaries.

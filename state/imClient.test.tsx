@@ -97,7 +97,19 @@ describe('getIMClient', () => {
     expect(run.binding.getIMClient()).toBe(client);
     expect(client.config).toMatchObject({ baseURL: server.url, appId: 'app_test' });
     expect(client.platform.platformName).toBe('app');
-    expect(run.binding.API_URL).toBe(server.url);
+    expect(run.binding.getApiUrl()).toBe(server.url);
+  });
+
+  it('reads the build configuration when first called, not when its module loads', () => {
+    mockConfig = { apiUrl: 'http://127.0.0.1:9', appId: 'app_at_load' };
+    const loaded = freshRun();
+    mockConfig = { apiUrl: server.url, appId: 'app_test', debug: true };
+    expect(loaded.binding.getApiUrl()).toBe(server.url);
+    expect(loaded.binding.getIMClient().config).toMatchObject({
+      baseURL: server.url,
+      appId: 'app_test',
+      debug: true,
+    });
   });
 
   it.each([

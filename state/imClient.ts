@@ -7,10 +7,10 @@ import { getCachedDeviceId, getDeviceId } from './deviceId';
 import { signOutToLogin } from './signOut';
 import { deviceStorage } from './storage';
 
-const buildConfig = readBuildConfig();
-
 /** The server's base address: `apiUrl` when usable, else the configured default server. */
-export const API_URL: string = resolveApiUrl(buildConfig);
+export function getApiUrl(): string {
+  return resolveApiUrl(readBuildConfig());
+}
 
 /** How long the connection may be down before the "reconnecting" banner shows. */
 export const RECONNECTING_BANNER_DELAY_MS = 3500;
@@ -28,8 +28,9 @@ function onUnauthorized(): void {
 /** The app's one client, created on the first call from the build configuration. */
 export function getIMClient(): IMClient {
   if (client) return client;
+  const buildConfig = readBuildConfig();
   const created = new IMClient({
-    baseURL: API_URL,
+    baseURL: resolveApiUrl(buildConfig),
     appId: resolveAppId(buildConfig),
     platform: new AppAdapter(deviceStorage),
     debug: buildConfig.debug === true,

@@ -5,7 +5,7 @@ import { useAuthStore } from '@/state/authStore';
 import { readBuildConfig, resolveAppId } from '@/state/buildConfig';
 import { idText } from '@/state/conversationId';
 import { getCachedDeviceId } from '@/state/deviceId';
-import { API_URL } from '@/state/imClient';
+import { getApiUrl } from '@/state/imClient';
 
 import { redactSecrets } from './redact';
 
@@ -184,5 +184,5 @@ export function buildReport(level: ReportLevel, message: string, stack: string):
 // Straight to the server, not through the client: no envelope, no retry, no time-out.
 async function postError(level: ReportLevel, message: string, stack: string): Promise<void> {
   const body = buildReport(level, message, stack);
-  await axios.post(`${API_URL}/api/v1/errors`, body, { headers: reportHeaders() });
+  await axios.post(`${getApiUrl()}/api/v1/errors`, body, { headers: reportHeaders() });
 }

@@ -31,35 +31,34 @@ interface PermissionSource {
   request(): Promise<RawPermission>;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- each platform module is loaded when
-   first asked, so importing the helpers loads none of them */
-const picker = (): typeof import('expo-image-picker') => require('expo-image-picker');
-const camera = (): typeof import('expo-camera') => require('expo-camera');
-const contacts = (): typeof import('expo-contacts') => require('expo-contacts');
-const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each platform module loads when first asked (in the browser as a chunk of its
+// own), so importing the helpers loads none of them.
+const picker = () => import('expo-image-picker');
+const camera = () => import('expo-camera');
+const contacts = () => import('expo-contacts');
+const notifications = () => import('expo-notifications');
 
 const SOURCES: Record<PermissionKind, PermissionSource> = {
   camera: {
-    get: () => picker().getCameraPermissionsAsync(),
-    request: () => picker().requestCameraPermissionsAsync(),
+    get: async () => (await picker()).getCameraPermissionsAsync(),
+    request: async () => (await picker()).requestCameraPermissionsAsync(),
   },
   media: {
-    get: () => picker().getMediaLibraryPermissionsAsync(),
-    request: () => picker().requestMediaLibraryPermissionsAsync(),
+    get: async () => (await picker()).getMediaLibraryPermissionsAsync(),
+    request: async () => (await picker()).requestMediaLibraryPermissionsAsync(),
   },
   // Audio recording asks for the same microphone permission as the camera's video.
   microphone: {
-    get: () => camera().Camera.getMicrophonePermissionsAsync(),
-    request: () => camera().Camera.requestMicrophonePermissionsAsync(),
+    get: async () => (await camera()).Camera.getMicrophonePermissionsAsync(),
+    request: async () => (await camera()).Camera.requestMicrophonePermissionsAsync(),
   },
   contacts: {
-    get: () => contacts().getPermissionsAsync(),
-    request: () => contacts().requestPermissionsAsync(),
+    get: async () => (await contacts()).getPermissionsAsync(),
+    request: async () => (await contacts()).requestPermissionsAsync(),
   },
   notifications: {
-    get: () => notifications().getPermissionsAsync(),
-    request: () => notifications().requestPermissionsAsync(),
+    get: async () => (await notifications()).getPermissionsAsync(),
+    request: async () => (await notifications()).requestPermissionsAsync(),
   },
 };
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 
 import { ok } from '../../devserver/http';
 import { startStandIn, type Fault, type StandIn } from '../../devserver/server';
-import { ApiError, HttpClient, isPreAuthUrl } from './HttpClient';
+import { ApiError, HttpClient, isNoAnswer, isPreAuthUrl } from './HttpClient';
 
 const PROBE = '/api/v1/probe';
 let server: StandIn;
@@ -165,7 +165,7 @@ describe('a request without an answer', () => {
     await arrange();
     const error = await failure(client.post(PROBE, { a: 1 }));
     expect(error).toMatchObject({ code, message });
-    expect(error).not.toHaveProperty('response');
+    expect(error.response).toBeUndefined();
     expect(server.requestsTo(PROBE).length).toBeLessThanOrEqual(1);
   });
 
@@ -181,6 +181,25 @@ describe('a request without an answer', () => {
     await failure(client.get(PROBE));
     expect(server.requestsTo(PROBE)).toHaveLength(1);
   });
+});
+
+it.each([
+  ['no answer', new ApiError('Network Error', 'ERR_NETWORK'), true],
+  ['a time-out', new ApiError('timeout of 100ms exceeded', 'ECONNABORTED'), true],
+  ['an error whose response is undefined', { code: 'ERR_NETWORK', response: undefined }, true],
+  ['an error whose response is null', { message: 'Network Error', response: null }, true],
+  [
+    'an HTTP error status',
+    new ApiError('no', 'ERR_BAD_RESPONSE', { status: 503, data: '' }),
+    false,
+  ],
+  ['an envelope error', new ApiError('no', 4001, { data: { code: 4001 } }), false],
+  ['an answer without a body', { code: 'ERR_NETWORK', response: { data: undefined } }, false],
+  ['a client-side failure', new ApiError('bad', 'ERR_INVALID_URL'), false],
+  ['nothing', undefined, false],
+  ['a text', 'Network Error', false],
+])('isNoAnswer: %s is %p', (_name, error, expected) => {
+  expect(isNoAnswer(error)).toBe(expected);
 });
 
 describe('the retry waits', () => {

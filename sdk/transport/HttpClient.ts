@@ -73,8 +73,16 @@ function isUnauthorizedCode(code: unknown): boolean {
 
 /** Whether a failure got no answer at all, so that a GET may be tried again. */
 export function isNoAnswer(error: unknown): boolean {
-  if (!error || typeof error !== 'object' || 'response' in error) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (!error || typeof error !== 'object') return false;
+  const { response, code, message } = error as {
+    response?: unknown;
+    code?: unknown;
+    message?: unknown;
+  };
+  // The value, not the key: where class fields are defined on the instance
+  // (TypeScript's ES2022 output, esbuild), every ApiError owns a `response`,
+  // undefined when no answer came.
+  if (response !== undefined && response !== null) return false;
   return code === 'ERR_NETWORK' || code === 'ECONNABORTED' || message === 'Network Error';
 }
 

@@ -11,11 +11,7 @@ import {
 
 let mockApiUrl = '';
 let mockDeviceId = '';
-jest.mock('@/state/imClient', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-}));
+jest.mock('@/state/imClient', () => ({ getApiUrl: () => mockApiUrl }));
 jest.mock('@/state/deviceId', () => ({ getCachedDeviceId: () => mockDeviceId }));
 const DEFAULT_APP_ID = 'app_1234567890123456789_0123456789abcdef';
 let mockConfiguredAppId = '';

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,23 +10,18 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHTML, {
-  defaultFallbackFonts,
-  defaultSystemFonts,
-  type MixedStyleDeclaration,
-} from 'react-native-render-html';
 
 import { useT } from '@/i18n';
 import { _registerSystemNoticeListener, type SystemNotice } from '@/state/buses';
 
 import { resolveAssetUrl } from '../assets';
-import type { ColorTokens } from '../colors';
 import { palette } from '../colors';
 import { useColors } from '../theme';
 import { font, radius, space } from '../tokens';
 import { acknowledgeNotice } from './acknowledgeNotice';
 import { NATIVE_DRIVER } from './animation';
-import { noticeBody } from './noticeContent';
+import { LazyNoticeHtml } from './lazyNoticeHtml';
+import { noticeBody, noticePlainText } from './noticeContent';
 import { openServerLink } from './openInApp';
 
 interface Entry {
@@ -93,6 +88,11 @@ function NoticeCard({ entry, onClose }: { entry: Entry; onClose: (entry: Entry) 
     openServerLink(notice.deepLink, notice.title || '');
     onClose(entry);
   };
+  const bodyText = (text: string) => (
+    <Text style={[styles.bodyText, { color: c.textSecondary }]} selectable={false}>
+      {text}
+    </Text>
+  );
   const hasLink = !!notice.deepLink;
   const linkLabel = notice.linkText || t.systemNotice.go;
 
@@ -121,11 +121,14 @@ function NoticeCard({ entry, onClose }: { entry: Entry; onClose: (entry: Entry) 
               contentContainerStyle={styles.bodyContent}
             >
               {body.kind === 'html' ? (
-                <NoticeHtml html={body.html} width={width - 32} colors={c} />
+                <LazyNoticeHtml
+                  html={body.html}
+                  width={width - 32}
+                  colors={c}
+                  unavailable={bodyText(noticePlainText(body.html))}
+                />
               ) : (
-                <Text style={[styles.bodyText, { color: c.textSecondary }]} selectable={false}>
-                  {body.text}
-                </Text>
+                bodyText(body.text)
               )}
             </ScrollView>
           ) : null}
@@ -171,97 +174,6 @@ function NoticeButton({
       </Text>
     </Pressable>
   );
-}
-
-const NoticeHtml = memo(function NoticeHtml({
-  html,
-  width,
-  colors: c,
-}: {
-  html: string;
-  width: number;
-  colors: ColorTokens;
-}) {
-  const source = useMemo(() => ({ html }), [html]);
-  const styling = useMemo(() => htmlStyles(c), [c]);
-  return (
-    <RenderHTML
-      {...ENGINE_DEFAULTS}
-      source={source}
-      contentWidth={width}
-      baseStyle={styling.base}
-      tagsStyles={styling.tags}
-      defaultTextProps={NOT_SELECTABLE}
-      renderersProps={LINKS}
-      enableExperimentalMarginCollapsing
-    />
-  );
-});
-
-// The renderer declares these as defaultProps, which function components no
-// longer take; given here, they stay in force and keep one identity.
-const ENGINE_DEFAULTS = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
-  ignoredDomTags: [] as string[],
-  ignoredStyles: [] as never[],
-  classesStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: defaultFallbackFonts,
-  systemFonts: defaultSystemFonts,
-};
-const NOT_SELECTABLE = { selectable: false };
-// A link inside the content opens like the notice's own link, without a title; the notice
-// stays. The renderer makes relative links absolute ("about:///..."), so the link as written
-// in the content is what counts.
-const LINKS = {
-  a: {
-    onPress: (_event: unknown, href: string, attributes: Record<string, string>) =>
-      openServerLink(typeof attributes?.href === 'string' ? attributes.href : href),
-  },
-};
-
-function htmlStyles(c: ColorTokens) {
-  const base: MixedStyleDeclaration = {
-    fontSize: font.small,
-    lineHeight: 18,
-    textAlign: 'center',
-    color: c.textSecondary,
-  };
-  const heading = (fontSize: number): MixedStyleDeclaration => ({
-    fontSize,
-    fontWeight: '600',
-    color: c.textPrimary,
-    marginTop: space.s,
-    marginBottom: space.s,
-  });
-  const tags: Record<string, MixedStyleDeclaration> = {
-    p: { ...base, marginTop: space.xs, marginBottom: space.xs },
-    li: base,
-    a: { color: c.accent, textDecorationLine: 'underline' },
-    h1: heading(16),
-    h2: heading(15),
-    h3: heading(14),
-    h4: heading(13),
-    b: { fontWeight: '600', color: c.textPrimary },
-    strong: { fontWeight: '600', color: c.textPrimary },
-    em: { fontStyle: 'italic' },
-    i: { fontStyle: 'italic' },
-    ul: { paddingLeft: space.lg, marginTop: space.xs, marginBottom: space.xs },
-    ol: { paddingLeft: space.lg, marginTop: space.xs, marginBottom: space.xs },
-    blockquote: {
-      borderLeftWidth: 2,
-      borderLeftColor: c.border,
-      backgroundColor: c.bgInput,
-      paddingLeft: space.sm,
-      marginLeft: 0,
-      marginRight: 0,
-    },
-    img: { marginTop: space.s, marginBottom: space.s, borderRadius: radius.xs },
-  };
-  return { base, tags };
 }
 
 const styles = StyleSheet.create({

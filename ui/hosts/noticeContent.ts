@@ -22,3 +22,33 @@ export function noticeBody(
   );
   return HAS_TAG.test(html) ? { kind: 'html', html } : { kind: 'text', text: html };
 }
+
+const LINE_END = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|blockquote|tr)\s*>/gi;
+const TAG = /<[^>]*>/g;
+const ENTITY = /&(?:#(\d+)|#x([0-9a-f]+)|(amp|lt|gt|quot|apos|nbsp));/gi;
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+function decodeEntity(all: string, dec?: string, hex?: string, name?: string): string {
+  if (name) return NAMED[name.toLowerCase()];
+  const code = dec ? Number(dec) : parseInt(hex as string, 16);
+  return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
+}
+
+/** An HTML body as plain text, one line per paragraph, for where the HTML renderer is missing. */
+export function noticePlainText(html: string): string {
+  return html
+    .replace(LINE_END, '\n')
+    .replace(TAG, '')
+    .replace(ENTITY, decodeEntity)
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n');
+}

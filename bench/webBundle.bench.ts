@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { formatResult, type Result } from './harness';
+
+/**
+ * Start-up weight of the web build: the scripts the page loads before it can
+ * draw, against those of a bare expo-router app of the same SDK, both exported
+ * now with this project's node_modules. Chunks loaded later (a notice's HTML
+ * renderer, a permission's module) are listed apart.
+ */
+const ROOT = join(__dirname, '..');
+const BARE = join(__dirname, 'fixtures', 'bare-router');
+const OUT = join(__dirname, '.out', 'web-bundle');
+const AIM = 2.5;
+
+function exportWeb(projectRoot: string, dist: string): string {
+  rmSync(dist, { recursive: true, force: true });
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/expo'),
+    // --clear: sizes of this run's sources, not of what an earlier export cached.
+    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
+  return dist;
+}
+
+interface WebJs {
+  /** Bytes of the scripts index.html loads. */
+  main: number;
+  /** Bytes of every other script of the build: chunks fetched on demand. */
+  lazy: number;
+  lazyFiles: number;
+}
+
+function measureJs(dist: string): WebJs {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => join(dist, m[1])),
+  );
+  if (entry.size === 0) throw new Error(`no script in ${join(dist, 'index.html')}`);
+  const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+  const result: WebJs = { main: 0, lazy: 0, lazyFiles: 0 };
+  for (const name of readdirSync(jsDir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(jsDir, name);
+    const size = statSync(file).size;
+    if (entry.has(file)) {
+      result.main += size;
+    } else {
+      result.lazy += size;
+      result.lazyFiles += 1;
+    }
+  }
+  return result;
+}
+
+const kib = (bytes: number) => bytes / 1024;
+
+it('web start-up weight', () => {
+  const app = measureJs(exportWeb(ROOT, join(OUT, 'app')));
+  const bare = measureJs(exportWeb(BARE, join(OUT, 'bare-router')));
+  const result: Result = {
+    name: 'main web bundle',
+    baselineName: 'a bare expo-router app',
+    ratio: app.main / bare.main,
+    subject: kib(app.main),
+    baseline: kib(bare.main),
+    unit: 'KiB',
+  };
+  const file = relative(process.cwd(), __filename);
+  process.stdout.write(
+    `${formatResult(file, result)}; aim: ${AIM}× or less once every screen is built\n` +
+      `${file} · loaded on demand: ${app.lazyFiles} ${app.lazyFiles === 1 ? 'chunk' : 'chunks'}, ` +
+      `${kib(app.lazy).toFixed(1)} KiB\n`,
+  );
+  expect(bare.main).toBeGreaterThan(0);
+});
