@@ -13,7 +13,7 @@ const layer = (files, ...folders) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: above(...folders) }] },
 });
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/__mocks__/**'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/__mocks__/**', 'testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,7 +22,15 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, the stand-in server and the test and benchmark harnesses run on Node.
-    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'devserver/**',
+      'e2e/**',
+      'bench/**',
+      'testing/**',
+      '*.config.js',
+      'jest.setup.ts',
+    ],
     languageOptions: { globals: { ...require('globals').node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -64,8 +72,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests may reach any layer and the stand-in server.
+    // Tests may reach any layer and the stand-in server; module mocks load theirs with require.
     files: TESTS,
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -2,25 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Modal, RefreshControl, StyleSheet, Text } from 'react-native';
-import WebSocket from 'ws';
 
 import { conversationArea, deliverMessage } from '@/devserver/routes/conversations';
 import { seedStandIn } from '@/devserver/seed';
-import { startStandIn, type StandIn } from '@/devserver/server';
+import type { StandIn } from '@/devserver/server';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
 import { useAuthStore } from '@/state/authStore';
-import type { BuildConfig } from '@/state/buildConfig';
 import { _registerDialogListener, _registerToastListener, type DialogOptions } from '@/state/buses';
 import { CONV_CACHE_KEY, useChatStore } from '@/state/chatStore';
 import { deviceStorage } from '@/state/storage';
+import { startAppStandIn } from '@/testing/standIn';
+import { realPause, until as waitUntil } from '@/testing/timing';
 import { lightTokens } from '@/ui/theme';
 
-let mockConfig: BuildConfig = {};
-jest.mock('@/state/buildConfig', () => ({
-  ...jest.requireActual('@/state/buildConfig'),
-  readBuildConfig: () => mockConfig,
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
 jest.mock('@/state/localFiles', () => ({
   hasDocumentDirectory: () => false,
@@ -37,10 +33,6 @@ const CAROL = '100000000003';
 const ALICE_BOB = `c2c_${ALICE}_${BOB}`;
 const ALICE_CAROL = `c2c_${ALICE}_${CAROL}`;
 const LIST = '/api/v1/conversations';
-
-// Real timers of Node, untouched by Jest's fake ones.
-const realTimers: typeof import('timers') = jest.requireActual('timers');
-const realPause = (ms: number) => new Promise((r) => realTimers.setTimeout(r, ms));
 
 let server: StandIn;
 let client: IMClient;
@@ -82,18 +74,11 @@ const rows = () =>
 const rowOf = (convId: string) => screen.getByTestId(`conv-row-${convId}`);
 const gets = () => server.requestsTo(LIST, 'GET').length;
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await act(() => realPause(10));
-  }
-  throw new Error(`${what} not met in time`);
-}
+const until = (check: () => boolean, what: string) =>
+  waitUntil(check, what, { wrap: (wait) => act(wait) });
 
 beforeAll(async () => {
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-  server = await startStandIn({ seed: seedStandIn });
-  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  server = await startAppStandIn({ seed: seedStandIn });
   // The app's client reads the build configuration when its module loads.
   MessagesTab =
     jest.requireActual<typeof import('@/app/(tabs)/index')>('@/app/(tabs)/index').default;

@@ -1,20 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import WebSocket from 'ws';
 
 import { seedMembers } from '@/devserver/seed';
-import { startStandIn, type StandIn } from '@/devserver/server';
+import type { StandIn } from '@/devserver/server';
 import { useAuthStore } from '@/state/authStore';
-import type { BuildConfig } from '@/state/buildConfig';
 import * as imageLibrary from '@/state/imageLibrary';
 import { useRegAvatarStore } from '@/state/regAvatarStore';
 import { deviceStorage } from '@/state/storage';
+import { startAppStandIn } from '@/testing/standIn';
 
-let mockConfig: BuildConfig = {};
-jest.mock('@/state/buildConfig', () => ({
-  ...jest.requireActual('@/state/buildConfig'),
-  readBuildConfig: () => mockConfig,
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 // The push wiring and notifications have tests of their own; here the tab layout only mounts them.
 jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
 jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
@@ -33,9 +28,7 @@ let getIMClient: typeof import('@/state/imClient').getIMClient;
 beforeAll(async () => {
   // The route log's lines are for developers.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-  server = await startStandIn({ seed: seedMembers });
-  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  server = await startAppStandIn({ seed: seedMembers });
   // The app's client reads the build configuration when its module loads: only now.
   getIMClient = (jest.requireActual('@/state/imClient') as typeof import('@/state/imClient'))
     .getIMClient;

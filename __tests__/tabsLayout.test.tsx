@@ -1,17 +1,12 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import WebSocket from 'ws';
 
 import { seedMembers } from '@/devserver/seed';
-import { startStandIn, type StandIn } from '@/devserver/server';
+import type { StandIn } from '@/devserver/server';
 import { useChatStore } from '@/state/chatStore';
-import type { BuildConfig } from '@/state/buildConfig';
+import { startAppStandIn } from '@/testing/standIn';
 
-let mockConfig: BuildConfig = {};
-jest.mock('@/state/buildConfig', () => ({
-  ...jest.requireActual('@/state/buildConfig'),
-  readBuildConfig: () => mockConfig,
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/useWebSocket', () => ({ useWebSocket: () => undefined }));
 jest.mock('@/state/useNotificationSetup', () => ({ useNotificationSetup: () => undefined }));
 // The tab group as it will be once every tab screen is built.
@@ -39,9 +34,7 @@ let useConfigStore: typeof import('@/state/configStore').useConfigStore;
 beforeAll(async () => {
   // The route log's lines are for developers.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-  server = await startStandIn({ seed: seedMembers });
-  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  server = await startAppStandIn({ seed: seedMembers });
   // The app's client reads the build configuration when its module loads: only now.
   routes = {
     _layout: jest.requireActual('@/app/_layout').default,

@@ -1,19 +1,14 @@
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
+import { setBuildConfig } from '@/testing/buildConfig';
 
-import type { BuildConfig } from './buildConfig';
 import {
   DEFAULT_ACTION_PANEL,
   DEFAULT_RECHARGE_PRESETS,
   normalizeRechargePreset,
 } from './configStore';
 
-let mockConfig: BuildConfig = {};
-
-jest.mock('./buildConfig', () => ({
-  ...jest.requireActual('./buildConfig'),
-  readBuildConfig: () => mockConfig ?? {},
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('./navigation', () => ({ goToLogin: () => undefined }));
 
 let server: StandIn;
@@ -37,7 +32,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset();
-  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  setBuildConfig({ apiUrl: server.url, appId: 'app_test' });
   await freshRun();
 });
 

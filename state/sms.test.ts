@@ -2,16 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
+import { setBuildConfig } from '@/testing/buildConfig';
+import { realTurn, until as waitUntil } from '@/testing/timing';
 
-import type { BuildConfig } from './buildConfig';
 import { isNetworkFailure, useSmsCountdown } from './sms';
 
-let mockConfig: BuildConfig = {};
-
-jest.mock('./buildConfig', () => ({
-  ...jest.requireActual('./buildConfig'),
-  readBuildConfig: () => mockConfig ?? {},
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('./navigation', () => ({ goToLogin: () => undefined }));
 
 const SMS = '/api/v1/sms/send';
@@ -25,7 +21,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  mockConfig = { apiUrl: server.url, appId: 'app_test' };
+  setBuildConfig({ apiUrl: server.url, appId: 'app_test' });
   jest.isolateModules(() => {
     sendSmsCodeSafe = jest.requireActual('./sms').sendSmsCodeSafe;
   });
@@ -37,15 +33,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 // Node's own, whatever the preset and the fake clock put on the global.
-const realSetImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
-
 /** Lets real I/O run until `check` holds, without moving the fake clock. */
-async function until(check: () => boolean) {
-  for (let i = 0; !check(); i++) {
-    if (i > 200_000) throw new Error('condition not met');
-    await new Promise<void>((r) => realSetImmediate(r));
-  }
-}
+const until = (check: () => boolean) => waitUntil(check, 'condition', { step: realTurn });
 
 /** How many times the retry's 600 ms wait has begun. */
 let retryWaits: () => number;

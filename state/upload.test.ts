@@ -1,20 +1,17 @@
 import { seedMembers } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
+import type { BuildConfig } from '@/state/buildConfig';
+import { setBuildConfig } from '@/testing/buildConfig';
 
 import { useAuthStore } from './authStore';
-import type { BuildConfig } from './buildConfig';
 import { uploadFile, uploadImage, uploadUrl } from './upload';
 
 // Local files as a map from address to bytes; the cache directory is "file:///cache/".
 const mockFiles = new Map<string, Buffer>();
 const mockCopies: string[] = [];
 let mockEncodeFails = false;
-let mockConfig: BuildConfig = {};
 
-jest.mock('./buildConfig', () => ({
-  ...jest.requireActual('./buildConfig'),
-  readBuildConfig: () => mockConfig,
-}));
+jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 
 jest.mock('./imageEncoding', () => ({
   reencodeAsJpeg: async (uri: string) => {
@@ -53,7 +50,7 @@ beforeEach(() => {
   mockFiles.clear();
   mockCopies.length = 0;
   mockEncodeFails = false;
-  mockConfig = { apiUrl: `${server.url}/` };
+  setBuildConfig({ apiUrl: `${server.url}/` });
   const token = server.db.issueToken('100000000001');
   useAuthStore.setState({ token, appId: 'default', user: { user_id: '100000000001' } });
 });
@@ -182,6 +179,6 @@ it.each<[string, BuildConfig, string]>([
     'http://dev:8080/api/v1/files/upload',
   ],
 ])('the upload address with %s', (_name, config, expected) => {
-  mockConfig = { defaultApiUrl: 'https://default.example', ...config };
+  setBuildConfig({ defaultApiUrl: 'https://default.example', ...config });
   expect(uploadUrl()).toBe(expected);
 });

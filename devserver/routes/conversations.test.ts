@@ -1,5 +1,7 @@
 import WebSocket from 'ws';
 
+import { until } from '@/testing/timing';
+
 import { ControlClient } from '../controlClient';
 import { seedStandIn } from '../seed';
 import { startStandIn, type StandIn } from '../server';
@@ -43,11 +45,6 @@ function socketOf(userId: string): Promise<{ frames: any[]; ws: WebSocket }> {
     ws.on('open', () => resolve({ frames, ws }));
     ws.on('error', reject);
   });
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
 }
 
 it('lists a member’s seeded conversations, pinned first, then the newest first', async () => {

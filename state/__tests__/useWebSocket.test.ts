@@ -27,6 +27,7 @@ import {
   useWebSocket,
 } from '@/state/useWebSocket';
 import type { ChatMessage, Conversation } from '@/state/wireTypes';
+import { realPause, until } from '@/testing/timing';
 
 jest.mock('@/state/platform/notify');
 jest.mock('@/state/platform/haptics');
@@ -41,17 +42,6 @@ const BOB = '100000000002';
 const DM = `c2c_${ALICE}_${BOB}`;
 
 // Real timers of Node, untouched by Jest's fake ones.
-const realTimers: typeof import('timers') = jest.requireActual('timers');
-const realPause = (ms: number) => new Promise((r) => realTimers.setTimeout(r, ms));
-
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await realPause(10);
-  }
-  throw new Error(`${what} not met in time`);
-}
-
 let server: StandIn;
 let client: IMClient;
 let noticeFetches: jest.SpiedFunction<IMClient['system']['getPendingNotices']>;
