@@ -142,3 +142,36 @@ it('marks messages read and tells their sender', async () => {
   });
   bob.ws.close();
 });
+
+it('a sent message is answered with its id and pushed to both members, the sender too', async () => {
+  const alice = await socketOf(ALICE);
+  const bob = await socketOf(BOB);
+  const reply = await call('POST', '/api/v1/messages', ALICE, {
+    content: 'Hello Bob',
+    content_type: 'text',
+    to_user_id: BOB,
+    quote_msg_id: 'm3',
+  });
+  expect(reply.data.msg_id).toEqual(expect.any(String));
+  const pushed = (frames: any[]) => frames.filter((f) => f.type === 'new_message');
+  await until(() => pushed(alice.frames).length === 1 && pushed(bob.frames).length === 1);
+  expect(pushed(bob.frames)[0].data).toMatchObject({
+    message_id: reply.data.msg_id,
+    from_user_id: ALICE,
+    to_user_id: BOB,
+    content: 'Hello Bob',
+    quote_msg_id: 'm3',
+  });
+  expect((await call('POST', '/api/v1/messages', ALICE, { content: 'x' })).code).toBe(400);
+  alice.ws.close();
+  bob.ws.close();
+});
+
+it('finds members by id, name or phone and answers a profile without the password', async () => {
+  const hits = (await call('GET', '/api/v1/users/search?keyword=bo')).data as any[];
+  expect(hits.map((m) => m.nickname)).toEqual(['Bob']);
+  const bob = (await call('GET', `/api/v1/users/${BOB}`)).data;
+  expect(bob).toMatchObject({ user_id: BOB, nickname: 'Bob' });
+  expect(bob).not.toHaveProperty('password');
+  expect((await call('GET', '/api/v1/users/nobody')).code).toBe(404);
+});

@@ -54,6 +54,8 @@ export interface MessageInput {
   content_type?: string;
   /** Milliseconds since the epoch; now when absent. */
   at?: number;
+  /** Further fields of the sent body kept on the message (`quote_msg_id`, `at_user_ids` ...). */
+  extra?: Record<string, unknown>;
 }
 
 export class ConversationError extends Error {}
@@ -130,7 +132,15 @@ export class ConversationArea {
     const sender = this.db.members.get(input.from);
     if (!sender) throw new ConversationError(`no member ${input.from}`);
     const sendTime = Math.floor((input.at ?? Date.now()) / 1000);
+    const {
+      content: _c,
+      content_type: _t,
+      to_user_id: _u,
+      group_id: _g,
+      ...extra
+    } = input.extra ?? {};
     const base = {
+      ...extra,
       message_id: `m${this.nextMessage++}`,
       from_user_id: sender.user_id,
       content: input.content,
@@ -268,6 +278,29 @@ export function conversationRoutes(router: Router, server: StandIn): void {
     if (!entry) return notFound();
     entry.unread_count = 0;
     return ok();
+  });
+
+  // A sent message is stored, answered with its id, and pushed to every member, the sender
+  // included (the echo the app merges into its temporary message).
+  router.post('/api/v1/messages', (req) => {
+    const body = req.body ?? {};
+    const content = typeof body.content === 'string' ? body.content : JSON.stringify(body.content);
+    const groupId = body.group_id !== undefined ? String(body.group_id) : undefined;
+    const to = body.to_user_id !== undefined ? String(body.to_user_id) : undefined;
+    if (!groupId && !to) return fail(400, 'to_user_id or group_id is required');
+    try {
+      const message = deliverMessage(server, {
+        from: req.userId!,
+        to,
+        groupId,
+        content,
+        content_type: typeof body.content_type === 'string' ? body.content_type : 'text',
+        extra: body,
+      });
+      return ok({ msg_id: message.message_id, message_id: message.message_id });
+    } catch (e) {
+      return fail(400, e instanceof ConversationError ? e.message : 'not delivered');
+    }
   });
 
   router.post('/api/v1/messages/mark-read', (req) => {

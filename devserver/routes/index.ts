@@ -7,6 +7,7 @@ import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
 import { pushRoutes } from './push';
+import { userRoutes } from './users';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -21,4 +22,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   pushRoutes(router, server);
   errorRoutes(router, server);
   conversationRoutes(router, server);
+  userRoutes(router, server);
 }
