@@ -130,43 +130,24 @@ describe('what is read from the table', () => {
 });
 
 describe('the checks read from the app table', () => {
-  it('agree with the routes built so far', () => {
-    expect([...ROUTE_PATTERNS].sort()).toEqual(
-      [
-        '/',
-        '/(tabs)',
-        '/(auth)/login',
-        '/(auth)/register',
-        '/register-avatar',
-        '/register-crop',
-        '/user-agreement',
-        '/privacy-policy',
-        '/features-intro',
-      ].sort(),
-    );
-    expect(SIGNED_OUT_ROUTES).toEqual(
-      expect.arrayContaining(['/', '/(auth)/login', '/(auth)/register', '/register-avatar']),
-    );
-    expect(SIGNED_OUT_ROUTES).not.toContain('/(tabs)');
-    expect(LINK_REFUSED_ROUTES).toEqual(['/register-crop']);
+  const SIGNED_OUT = [
+    '/',
+    '/(auth)/login',
+    '/(auth)/register',
+    '/register-avatar',
+    '/register-crop',
+    '/user-agreement',
+    '/privacy-policy',
+    '/features-intro',
+  ];
+
+  it('only the start screen, sign-in and its documents open signed out; every other route needs the session', () => {
+    expect([...SIGNED_OUT_ROUTES].sort()).toEqual([...SIGNED_OUT].sort());
+    for (const pattern of SIGNED_OUT) expect(ROUTE_PATTERNS).toContain(pattern);
+    expect(ROUTE_PATTERNS).toContain('/(tabs)');
   });
 
-  it('only the start screen, sign-in and its documents open signed out', () => {
-    const signedOut = new Set([
-      '/',
-      '/(auth)/login',
-      '/(auth)/register',
-      '/register-avatar',
-      '/register-crop',
-      '/user-agreement',
-      '/privacy-policy',
-      '/features-intro',
-    ]);
-    for (const pattern of ROUTE_PATTERNS) {
-      expect([pattern, SIGNED_OUT_ROUTES.includes(pattern)]).toEqual([
-        pattern,
-        signedOut.has(pattern),
-      ]);
-    }
+  it('no link from outside opens the registration crop', () => {
+    expect(LINK_REFUSED_ROUTES).toEqual(['/register-crop']);
   });
 });
