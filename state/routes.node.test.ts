@@ -142,13 +142,21 @@ describe('the checks read from the app table', () => {
         '/user-agreement',
         '/privacy-policy',
         '/features-intro',
+        '/(tabs)/profile',
+        '/edit-profile',
+        '/edit-profile/name',
+        '/edit-profile/gender',
+        '/edit-profile/region',
+        '/edit-profile/signature',
+        '/avatar-picker',
+        '/avatar-crop',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(
       expect.arrayContaining(['/', '/(auth)/login', '/(auth)/register', '/register-avatar']),
     );
     expect(SIGNED_OUT_ROUTES).not.toContain('/(tabs)');
-    expect(LINK_REFUSED_ROUTES).toEqual(['/register-crop']);
+    expect(LINK_REFUSED_ROUTES).toEqual(['/avatar-crop', '/register-crop']);
   });
 
   it('only the start screen, sign-in and its documents open signed out', () => {
