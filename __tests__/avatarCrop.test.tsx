@@ -138,7 +138,10 @@ beforeEach(async () => {
   (ensureMediaLibraryPermission as jest.Mock).mockResolvedValue(true);
   server.requests.length = 0;
 });
-afterEach(() => offToasts());
+afterEach(() => {
+  offToasts();
+  jest.useRealTimers();
+});
 
 describe('the picker', () => {
   it('confirms only a chosen preset, saves its path and goes back', async () => {
@@ -236,24 +239,28 @@ describe('the crop', () => {
       gestures.onPanResponderMove!(event([finger(0), finger(100)]), state());
     });
     expect(transform()).toMatchObject({ x: -300, y: 200, s: 1 });
+    jest.useFakeTimers();
     act(() => gestures.onPanResponderRelease!(event([]), state()));
-    await act(() => realPause(60));
+    act(() => jest.advanceTimersByTime(60));
     const midway = transform();
     expect(midway.x).toBeGreaterThan(-300);
     expect(midway.x).toBeLessThan(-100);
-    await act(() => realPause(150));
+    act(() => jest.advanceTimersByTime(70));
     expect(transform()).toMatchObject({ x: -100, y: 0 });
+    jest.useRealTimers();
   });
 
   it('a tap on the hint returns to the centre at scale 1 in 180 ms', async () => {
     await openCrop();
     pinch(100, 250);
     pan(-100, 50);
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('crop-reset'));
-    await act(() => realPause(60));
+    act(() => jest.advanceTimersByTime(120));
     expect(transform().s).toBeGreaterThan(1);
-    await act(() => realPause(220));
+    act(() => jest.advanceTimersByTime(70));
     expect(transform()).toMatchObject({ x: 0, y: 0, s: 1 });
+    jest.useRealTimers();
   });
 
   it('a gesture the platform takes away is clamped at once', async () => {
