@@ -12,12 +12,18 @@ const ROOT = join(__dirname, '..');
  */
 const NOT_BUILT_YET = [
   '/(tabs)/browser',
-  '/(tabs)/profile',
+  '/about',
   '/add-friend',
   '/chat/[id]',
   '/create-group',
+  '/general-settings',
+  '/mass-send',
+  '/my-qr',
+  '/notification-settings',
   '/payment',
+  '/privacy-settings',
   '/scan',
+  '/vip',
 ];
 
 function sources(dir: string): string[] {

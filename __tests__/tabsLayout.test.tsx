@@ -14,16 +14,13 @@ const TAB_ROUTES = ['index', 'contacts', 'games', 'wallet', 'profile', 'friends'
 jest.mock('@/state/routes', () => {
   const actual = jest.requireActual('@/state/routes');
   const withButton = ['contacts', 'games', 'wallet', 'profile'];
-  return {
-    ...actual,
-    ROUTES: [
-      ...actual.ROUTES,
-      ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
-        file: `(tabs)/${name}`,
-        stack: withButton.includes(name) ? 'tab' : 'hiddenTab',
-      })),
-    ],
-  };
+  const tabRows = ['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
+    file: `(tabs)/${name}`,
+    stack: withButton.includes(name) ? 'tab' : 'hiddenTab',
+  }));
+  // Tabs already built leave their place to the row in bar order.
+  const built = (row: { file: string }) => tabRows.some((tab) => tab.file === row.file);
+  return { ...actual, ROUTES: [...actual.ROUTES.filter((r: never) => !built(r)), ...tabRows] };
 });
 
 let server: StandIn;

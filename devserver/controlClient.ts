@@ -1,6 +1,20 @@
 import type { MessageInput, StoredMessage } from './routes/conversations';
 import type { Fault, LoggedRequest } from './server';
 
+export interface MemberFields {
+  phone: string;
+  user_id?: string;
+  password?: string;
+  nickname?: string;
+  username?: string;
+  avatar?: string;
+  is_staff?: boolean | number;
+  gender?: number;
+  signature?: string;
+  region?: string;
+  [field: string]: unknown;
+}
+
 /** Scripts a stand-in running in another process through its `/__control` API. */
 export class ControlClient {
   constructor(readonly baseUrl: string) {}
@@ -57,7 +71,12 @@ export class ControlClient {
   sockets() {
     return this.call<{ userId: string; query: Record<string, string> }[]>('GET', 'sockets');
   }
-  addMember(member: Record<string, unknown>) {
+  /**
+   * Adds a member; any field given is kept on its profile (`is_staff`,
+   * `gender` 0, 1 or 2, `signature`, `region` ...), and a member with a
+   * password can sign in.
+   */
+  addMember(member: MemberFields) {
     return this.call('POST', 'members', member);
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */

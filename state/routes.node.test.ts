@@ -147,7 +147,7 @@ describe('the checks read from the app table', () => {
     expect(ROUTE_PATTERNS).toContain('/(tabs)');
   });
 
-  it('no link from outside opens the registration crop', () => {
-    expect(LINK_REFUSED_ROUTES).toEqual(['/register-crop']);
+  it('no link from outside opens a crop screen, which uploads the file its parameter names', () => {
+    expect([...LINK_REFUSED_ROUTES].sort()).toEqual(['/avatar-crop', '/register-crop']);
   });
 });

@@ -41,6 +41,17 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(auth)/register', signedOut: true },
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
+  { file: '(tabs)/profile', stack: 'tab' },
+  { file: 'edit-profile/_layout', stack: 'card' },
+  { file: 'edit-profile/index', stack: 'plain' },
+  { file: 'edit-profile/name', stack: 'plain' },
+  { file: 'edit-profile/gender', stack: 'plain' },
+  { file: 'edit-profile/region', stack: 'plain' },
+  { file: 'edit-profile/signature', stack: 'plain' },
+  { file: 'avatar-picker', stack: 'card' },
+  // Uploads the photo whose address it is given as the member's avatar: a
+  // link must not choose which file that is.
+  { file: 'avatar-crop', stack: 'card', linkable: false },
   { file: 'register-avatar', stack: 'card', signedOut: true },
   // Takes the address of a photo picked on the device and uploads it once the
   // account exists: a link must not choose which file that is.

@@ -12,11 +12,9 @@ const E = {
   invalidCredentials: 1004,
 } as const;
 
-const PROFILE_FIELDS = ['avatar', 'nickname', 'gender', 'signature'] as const;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Sign-in by password or SMS code, registration, SMS codes and the member's profile. */
+/** Sign-in by password or SMS code, registration and SMS codes. */
 export function authRoutes(router: Router, server: StandIn): void {
   const open = { auth: false };
   const session = (userId: string) =>
@@ -79,14 +77,4 @@ export function authRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
-
-  router.get('/api/v1/profile', (req) => ok(server.db.profile(req.userId!)));
-
-  router.put('/api/v1/profile', (req) => {
-    const member = server.db.members.get(req.userId!)!;
-    for (const field of PROFILE_FIELDS) {
-      if (req.body?.[field] !== undefined) member[field] = req.body[field];
-    }
-    return ok(null);
-  });
 }

@@ -6,6 +6,7 @@ import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
+import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { userRoutes } from './users';
 
@@ -17,6 +18,7 @@ export function registerRoutes(router: Router, server: StandIn): void {
   router.get('/api/v1/health', () => ok({ status: 'ok' }), { auth: false });
   router.get('/api/v1/user/profile', (req) => ok(server.db.profile(req.userId!)));
   authRoutes(router, server);
+  profileRoutes(router, server);
   fileRoutes(router, server);
   systemRoutes(router, server);
   pushRoutes(router, server);

@@ -33,4 +33,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({ field: { outlineWidth: 0 } });
+// A browser draws its focus ring for the "auto" outline style whatever the
+// width: a solid outline of width 0 draws nothing.
+const styles = StyleSheet.create({ field: { outlineWidth: 0, outlineStyle: 'solid' } });

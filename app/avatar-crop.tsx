@@ -1,0 +1,1 @@
+export { AvatarCropScreen as default } from '@/features/profile/AvatarCropScreen';

@@ -1,0 +1,1 @@
+export { AvatarPickerScreen as default } from '@/features/profile/AvatarPickerScreen';

@@ -1,0 +1,1 @@
+export { EditGenderScreen as default } from '@/features/profile/EditGenderScreen';

@@ -1,0 +1,1 @@
+export { EditRegionScreen as default } from '@/features/profile/EditRegionScreen';

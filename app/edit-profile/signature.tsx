@@ -1,0 +1,1 @@
+export { EditSignatureScreen as default } from '@/features/profile/EditSignatureScreen';
