@@ -13,11 +13,11 @@ const ROOT = join(__dirname, '..');
 const NOT_BUILT_YET = [
   '/(tabs)/browser',
   '/(tabs)/profile',
-  '/add-friend',
+  '/charge',
   '/chat/[id]',
+  '/chat/transfer',
   '/create-group',
   '/payment',
-  '/scan',
 ];
 
 function sources(dir: string): string[] {

@@ -142,6 +142,10 @@ describe('the checks read from the app table', () => {
         '/user-agreement',
         '/privacy-policy',
         '/features-intro',
+        '/user-detail',
+        '/add-friend',
+        '/scan',
+        '/my-qr',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(
