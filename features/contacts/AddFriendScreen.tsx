@@ -266,7 +266,7 @@ export function AddFriendScreen() {
           </View>
         ) : null}
 
-        <View style={styles.entries}>
+        <View style={styles.entries} testID="add-friend-entries">
           <SectionCard>
             {ENTRIES.map((entry, i) => (
               <ListRow
