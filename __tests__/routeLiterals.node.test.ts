@@ -13,16 +13,15 @@ const ROOT = join(__dirname, '..');
 const NOT_BUILT_YET = [
   '/(tabs)/browser',
   '/about',
-  '/add-friend',
+  '/charge',
   '/chat/[id]',
+  '/chat/transfer',
   '/create-group',
   '/general-settings',
   '/mass-send',
-  '/my-qr',
   '/notification-settings',
   '/payment',
   '/privacy-settings',
-  '/scan',
   '/vip',
 ];
 

@@ -1,9 +1,12 @@
 import type { Db } from './db';
 import { seedConversations } from './routes/conversations';
+import { seedFriends } from './routes/friends';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
  * start from the same data. Every SMS code the stand-in accepts is "123456".
+ * The profile fields (`reg_time` in Unix seconds, the region, the VIP level)
+ * are what a member's detail shows to others.
  */
 export const SEED_MEMBERS = [
   {
@@ -12,6 +15,9 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Alice',
     username: 'alice',
+    reg_time: 1704067200,
+    last_ip_region: '上海',
+    vip_level: 2,
   },
   {
     user_id: '100000000002',
@@ -19,6 +25,9 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Bob',
     username: 'bob',
+    reg_time: 1706745600,
+    last_ip_region: '北京',
+    vip_level: 0,
   },
   {
     user_id: '100000000003',
@@ -26,6 +35,20 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Carol',
     username: 'carol',
+    reg_time: 1709251200,
+    last_ip_region: '广东',
+    vip_level: 3,
+  },
+  // Nobody's friend: found by search, added by request.
+  {
+    user_id: '100000000004',
+    phone: '13800000004',
+    password: 'test1234',
+    nickname: 'Dora',
+    username: 'dora',
+    reg_time: 1714521600,
+    last_ip_region: '浙江',
+    vip_level: 1,
   },
 ] as const;
 
@@ -33,8 +56,9 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members and their conversations. */
+/** The data the stand-in starts with: the members, their conversations and friendships. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
+  seedFriends(db);
 }

@@ -48,6 +48,10 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'edit-profile/gender', stack: 'plain' },
   { file: 'edit-profile/region', stack: 'plain' },
   { file: 'edit-profile/signature', stack: 'plain' },
+  { file: 'user-detail', stack: 'card' },
+  { file: 'add-friend', stack: 'card' },
+  { file: 'scan', stack: 'card' },
+  { file: 'my-qr', stack: 'card' },
   { file: 'avatar-picker', stack: 'card' },
   // Uploads the photo whose address it is given as the member's avatar: a
   // link must not choose which file that is.

@@ -124,6 +124,20 @@ export const palette = Object.freeze({
   /** Text on a VIP colour: dark on a light one, white on a dark one. */
   vipDarkText: '#1f2937',
   vipLightText: '#fff',
+  /** The dim behind a modal card or sheet. */
+  scrim: 'rgba(0,0,0,0.45)',
+  /** The coloured squares of the add-friend entries. */
+  entryBlue: '#007AFF',
+  entryGreen: '#34C759',
+  entryOrange: '#FF9500',
+  /** The profile's VIP badge. */
+  vipOrange: '#FFA500',
+  /** The scanner: its dark ground, its frame's corners and scan line, the frame's faint edge. */
+  scanBackdrop: '#111111',
+  scanMark: '#007AFF',
+  scanFrameEdge: 'rgba(255,255,255,0.35)',
+  /** A faint light button on the scanner's dark ground. */
+  scanButton: 'rgba(255,255,255,0.14)',
 });
 
 /** The placeholder colours of avatars without an image, picked by the name's hash. */

@@ -103,15 +103,15 @@ export function promptOpenSettings(kind: PermissionKind): void {
   const perm = useI18nStore.getState().t.perm;
   showAlert(perm.title, perm[BLOCKED_KEY[kind]], [
     { text: perm.later, style: 'cancel' },
-    {
-      text: perm.goSettings,
-      onPress: () => {
-        try {
-          Linking.openSettings().catch(() => {});
-        } catch {
-          // No settings page to open here.
-        }
-      },
-    },
+    { text: perm.goSettings, onPress: openAppSettings },
   ]);
+}
+
+/** Opens the app's page in the system settings; a failure to open it is ignored. */
+export function openAppSettings(): void {
+  try {
+    Linking.openSettings().catch(() => {});
+  } catch {
+    // No settings page to open here.
+  }
 }

@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
+import { friendRoutes } from './friends';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
@@ -25,4 +26,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   errorRoutes(router, server);
   conversationRoutes(router, server);
   userRoutes(router, server);
+  friendRoutes(router, server);
 }

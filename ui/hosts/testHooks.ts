@@ -14,3 +14,16 @@ export function exposeBusesForTests(): void {
     showSystemNotice,
   };
 }
+
+/**
+ * In those builds, puts a function a mounted screen offers the tests on the
+ * page under `name`; answers the function that takes it off again.
+ */
+export function exposeTestHook(name: string, hook: (...args: never[]) => unknown): () => void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== 'true') return () => {};
+  const page = globalThis as Record<string, unknown>;
+  page[name] = hook;
+  return () => {
+    if (page[name] === hook) delete page[name];
+  };
+}

@@ -1,0 +1,1 @@
+export { AddFriendScreen as default } from '@/features/contacts/AddFriendScreen';
