@@ -14,10 +14,13 @@ const TAB_ROUTES = ['index', 'contacts', 'games', 'wallet', 'profile', 'friends'
 jest.mock('@/state/routes', () => {
   const actual = jest.requireActual('@/state/routes');
   const withButton = ['contacts', 'games', 'wallet', 'profile'];
+  // The tab rows of the table give way to the whole group, in bar order.
+  const isTabRow = (r: { file: string }) =>
+    r.file.startsWith('(tabs)/') && r.file !== '(tabs)/_layout' && r.file !== '(tabs)/index';
   return {
     ...actual,
     ROUTES: [
-      ...actual.ROUTES,
+      ...actual.ROUTES.filter((r: { file: string }) => !isTabRow(r)),
       ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
         file: `(tabs)/${name}`,
         stack: withButton.includes(name) ? 'tab' : 'hiddenTab',

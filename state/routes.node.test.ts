@@ -142,6 +142,9 @@ describe('the checks read from the app table', () => {
         '/user-agreement',
         '/privacy-policy',
         '/features-intro',
+        '/(tabs)/games',
+        '/(tabs)/browser',
+        '/game-activity',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(

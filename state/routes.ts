@@ -41,6 +41,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(auth)/register', signedOut: true },
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
+  { file: '(tabs)/games', stack: 'tab' },
+  { file: '(tabs)/browser', stack: 'hiddenTab' },
   { file: 'register-avatar', stack: 'card', signedOut: true },
   // Takes the address of a photo picked on the device and uploads it once the
   // account exists: a link must not choose which file that is.
@@ -48,6 +50,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'user-agreement', signedOut: true },
   { file: 'privacy-policy', signedOut: true },
   { file: 'features-intro', signedOut: true },
+  { file: 'game-activity' },
 ];
 
 const LAYOUT = '_layout';
