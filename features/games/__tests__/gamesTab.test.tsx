@@ -132,6 +132,14 @@ describe('the grid', () => {
     await until(() => shown('暂无游戏'), 'empty state');
   });
 
+  it('a failed banner load leaves the tab’s own banner and still loads the games', async () => {
+    server.fault({ method: 'GET', path: '/api/v1/game-banners', status: 500, body: '' });
+    show();
+    await until(() => shown('星际矿工'), 'the grid');
+    expect(screen.getByText('组队开黑，一起上分')).toBeTruthy();
+    expect(screen.queryByTestId('game-banner-0')).toBeNull();
+  });
+
   it('shows no empty state before the first load has ended', async () => {
     server.fault({
       method: 'GET',
@@ -150,16 +158,18 @@ describe('the grid', () => {
     await until(() => shown('星际矿工'), 'the grid');
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
 
+    // What a good answer would now bring.
+    gameArea(server.db).games = [{ id: 3, player_count: 7 }];
+    gameArea(server.db).banners = [];
     server.fault({ method: 'GET', path: '/api/v1/game-banners', status: 500, body: '' });
-    server.fault({ method: 'GET', path: '/api/v1/games', noAnswer: true });
+    server.fault({ method: 'GET', path: '/api/v1/games', status: 502, body: '' });
     act(() => pull().props.onRefresh());
     expect(pull().props.refreshing).toBe(true);
     await until(() => pull().props.refreshing === false, 'refresh');
     expect(shown('星际矿工')).toBe(true);
+    expect(shown('环游世界')).toBe(false);
     expect(screen.getByTestId('game-banner-2')).toBeTruthy();
 
-    gameArea(server.db).games = [{ id: 3, player_count: 7 }];
-    gameArea(server.db).banners = [];
     act(() => pull().props.onRefresh());
     await until(() => shown('环游世界'), 'the new grid');
     expect(shown('星际矿工')).toBe(false);
