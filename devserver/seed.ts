@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedCalls } from './routes/calls';
 import { seedConversations } from './routes/conversations';
 import { seedGames } from './routes/games';
 
@@ -34,9 +35,10 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members, their conversations and the games. */
+/** The data the stand-in starts with: the members, their conversations and calls, and the games. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
   seedGames(db);
+  seedCalls(db);
 }

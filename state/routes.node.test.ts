@@ -145,6 +145,8 @@ describe('the checks read from the app table', () => {
         '/(tabs)/games',
         '/(tabs)/browser',
         '/game-activity',
+        '/(tabs)/calls',
+        '/video-call',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(

@@ -42,6 +42,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
   { file: '(tabs)/games', stack: 'tab' },
+  { file: '(tabs)/calls', stack: 'hiddenTab' },
   { file: '(tabs)/browser', stack: 'hiddenTab' },
   { file: 'register-avatar', stack: 'card', signedOut: true },
   // Takes the address of a photo picked on the device and uploads it once the
@@ -51,6 +52,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'privacy-policy', signedOut: true },
   { file: 'features-intro', signedOut: true },
   { file: 'game-activity' },
+  { file: 'video-call', stack: 'fullScreenModal' },
 ];
 
 const LAYOUT = '_layout';

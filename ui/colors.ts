@@ -128,6 +128,9 @@ export const palette = Object.freeze({
   scrim: 'rgba(0,0,0,0.45)',
   /** A picture's place while it loads. */
   imagePlaceholder: '#E5E5EA',
+  /** The call screen's round buttons and its hang-up disc. */
+  callButton: 'rgba(255,255,255,0.18)',
+  callHangUp: '#FF3B30',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
@@ -170,4 +173,6 @@ export const gradients = Object.freeze({
   toRegister: ['#34C759', '#30D158'] as const,
   /** The games tab's own banner, and a banner without a picture. */
   gamesPromo: ['#6C5CE7', '#007AFF'] as const,
+  /** The call screen's backdrop, top to bottom. */
+  videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
 });

@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
@@ -25,4 +26,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   conversationRoutes(router, server);
   userRoutes(router, server);
   gameRoutes(router, server);
+  callRoutes(router, server);
 }
