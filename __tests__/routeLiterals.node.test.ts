@@ -11,7 +11,6 @@ const ROOT = join(__dirname, '..');
  * one of them until then lands on the router's "unmatched route" page.
  */
 const NOT_BUILT_YET = [
-  '/(tabs)/browser',
   '/about',
   '/charge',
   '/chat/[id]',

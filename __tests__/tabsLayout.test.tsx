@@ -14,13 +14,19 @@ const TAB_ROUTES = ['index', 'contacts', 'games', 'wallet', 'profile', 'friends'
 jest.mock('@/state/routes', () => {
   const actual = jest.requireActual('@/state/routes');
   const withButton = ['contacts', 'games', 'wallet', 'profile'];
-  const tabRows = ['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
-    file: `(tabs)/${name}`,
-    stack: withButton.includes(name) ? 'tab' : 'hiddenTab',
-  }));
-  // Tabs already built leave their place to the row in bar order.
-  const built = (row: { file: string }) => tabRows.some((tab) => tab.file === row.file);
-  return { ...actual, ROUTES: [...actual.ROUTES.filter((r: never) => !built(r)), ...tabRows] };
+  // The tab rows of the table give way to the whole group, in bar order.
+  const isTabRow = (r: { file: string }) =>
+    r.file.startsWith('(tabs)/') && r.file !== '(tabs)/_layout' && r.file !== '(tabs)/index';
+  return {
+    ...actual,
+    ROUTES: [
+      ...actual.ROUTES.filter((r: { file: string }) => !isTabRow(r)),
+      ...['contacts', 'games', 'wallet', 'profile', 'friends', 'browser'].map((name) => ({
+        file: `(tabs)/${name}`,
+        stack: withButton.includes(name) ? 'tab' : 'hiddenTab',
+      })),
+    ],
+  };
 });
 
 let server: StandIn;

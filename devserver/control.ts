@@ -1,4 +1,5 @@
 import { ok, type Router } from './http';
+import { callArea } from './routes/calls';
 import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
@@ -44,6 +45,17 @@ export function controlRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
+  router.post(
+    '/__control/call-history',
+    (r) => {
+      const area = callArea(server.db);
+      if (Array.isArray(r.body?.records)) area.histories.set(String(r.body.userId), r.body.records);
+      if (typeof r.body?.wrapped === 'boolean') area.wrapped = r.body.wrapped;
+      return ok();
+    },
+    open,
+  );
+  router.get('/__control/calls-initiated', () => ok(callArea(server.db).initiated), open);
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(

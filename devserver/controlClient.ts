@@ -1,3 +1,4 @@
+import type { InitiatedCall } from './routes/calls';
 import type { MessageInput, StoredMessage } from './routes/conversations';
 import type { Fault, LoggedRequest } from './server';
 
@@ -64,6 +65,17 @@ export class ControlClient {
    */
   deliver(message: MessageInput) {
     return this.call<StoredMessage>('POST', 'deliver', message);
+  }
+  /**
+   * Sets a member's call history (when `records` is given) and whether every
+   * history is answered wrapped in `{records}` (when `wrapped` is given).
+   */
+  callHistory(userId: string, options: { records?: unknown[]; wrapped?: boolean }) {
+    return this.call('POST', 'call-history', { userId, ...options });
+  }
+  /** The calls members started, with the bodies they sent. */
+  initiatedCalls() {
+    return this.call<InitiatedCall[]>('GET', 'calls-initiated');
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

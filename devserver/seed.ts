@@ -1,6 +1,8 @@
 import type { Db } from './db';
+import { seedCalls } from './routes/calls';
 import { seedConversations } from './routes/conversations';
 import { seedFriends } from './routes/friends';
+import { seedGames } from './routes/games';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
@@ -56,9 +58,11 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members, their conversations and friendships. */
+/** The data the stand-in starts with: the members, their conversations, friendships and calls, and the games. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
   seedFriends(db);
+  seedGames(db);
+  seedCalls(db);
 }

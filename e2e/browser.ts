@@ -71,3 +71,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * A phone-sized page of a member whose session is already stored, as after
+ * an earlier sign-in; the app restores it and follows `path` once it has.
+ */
+export async function openSignedIn(browser: Browser, phone: string, path = '/'): Promise<Page> {
+  const { token, user } = await control().session(phone);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript(
+    (session: { token: string; user: string }) => {
+      localStorage.setItem('im_auth_token', session.token);
+      localStorage.setItem('im_auth_user', session.user);
+      localStorage.setItem('im_token', session.token);
+      localStorage.setItem('im_user', session.user);
+    },
+    { token, user: JSON.stringify(user) },
+  );
+  const page = await context.newPage();
+  await page.goto(appUrl(path));
+  return page;
+}
+
+/** Waits until `check` holds, polling. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} not met in time`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -41,7 +41,10 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(auth)/register', signedOut: true },
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
+  { file: '(tabs)/games', stack: 'tab' },
   { file: '(tabs)/profile', stack: 'tab' },
+  { file: '(tabs)/calls', stack: 'hiddenTab' },
+  { file: '(tabs)/browser', stack: 'hiddenTab' },
   { file: 'edit-profile/_layout', stack: 'card' },
   { file: 'edit-profile/index', stack: 'plain' },
   { file: 'edit-profile/name', stack: 'plain' },
@@ -63,6 +66,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'user-agreement', signedOut: true },
   { file: 'privacy-policy', signedOut: true },
   { file: 'features-intro', signedOut: true },
+  { file: 'game-activity' },
+  { file: 'video-call', stack: 'fullScreenModal' },
 ];
 
 const LAYOUT = '_layout';

@@ -124,7 +124,7 @@ export const palette = Object.freeze({
   /** Text on a VIP colour: dark on a light one, white on a dark one. */
   vipDarkText: '#1f2937',
   vipLightText: '#fff',
-  /** The dim behind a modal card or sheet. */
+  /** The dim behind a modal card or sheet, and the strip under a title laid over a picture. */
   scrim: 'rgba(0,0,0,0.45)',
   /** The coloured squares of the add-friend entries. */
   entryBlue: '#007AFF',
@@ -138,6 +138,21 @@ export const palette = Object.freeze({
   scanFrameEdge: 'rgba(255,255,255,0.35)',
   /** A faint light button on the scanner's dark ground. */
   scanButton: 'rgba(255,255,255,0.14)',
+  /** A picture's place while it loads. */
+  imagePlaceholder: '#E5E5EA',
+  /** The call screen's round buttons and its hang-up disc. */
+  callButton: 'rgba(255,255,255,0.18)',
+  callHangUp: '#FF3B30',
+});
+
+/** The cover colours of the built-in games, and of a game without a usable one. */
+export const GAME_COLORS = Object.freeze({
+  tetris: '#5AC8FA',
+  gomoku: '#FF9500',
+  travel: '#FFD60A',
+  hit: '#34C759',
+  titan: '#BF5AF2',
+  fallback: '#e6b800',
 });
 
 /** The placeholder colours of avatars without an image, picked by the name's hash. */
@@ -168,4 +183,8 @@ export const gradients = Object.freeze({
   signUp: ['#007AFF', '#34C759'] as const,
   /** The login screen's way to registration. */
   toRegister: ['#34C759', '#30D158'] as const,
+  /** The games tab's own banner, and a banner without a picture. */
+  gamesPromo: ['#6C5CE7', '#007AFF'] as const,
+  /** The call screen's backdrop, top to bottom. */
+  videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
 });

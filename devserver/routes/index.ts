@@ -2,10 +2,12 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { callRoutes } from './calls';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
+import { gameRoutes } from './games';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
@@ -27,4 +29,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   conversationRoutes(router, server);
   userRoutes(router, server);
   friendRoutes(router, server);
+  gameRoutes(router, server);
+  callRoutes(router, server);
 }

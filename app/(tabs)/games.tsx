@@ -1,0 +1,1 @@
+export { GamesTab as default } from '@/features/games/GamesTab';

@@ -1,0 +1,1 @@
+export { GameActivityScreen as default } from '@/features/games/GameActivityScreen';
