@@ -1,5 +1,6 @@
 import { ok, type Router } from './http';
 import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
+import { settingsArea, type AppVersionScript } from './routes/settings';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -42,6 +43,11 @@ export function controlRoutes(router: Router, server: StandIn): void {
         throw e;
       }
     },
+    open,
+  );
+  router.post(
+    '/__control/app-version',
+    (r) => ((settingsArea(server.db).appVersion = { ...(r.body as AppVersionScript) }), ok()),
     open,
   );
   router.get('/__control/requests', () => ok(server.requests), open);

@@ -1,4 +1,5 @@
 import type { MessageInput, StoredMessage } from './routes/conversations';
+import type { AppVersionScript } from './routes/settings';
 import type { Fault, LoggedRequest } from './server';
 
 /** Scripts a stand-in running in another process through its `/__control` API. */
@@ -50,6 +51,10 @@ export class ControlClient {
    */
   deliver(message: MessageInput) {
     return this.call<StoredMessage>('POST', 'deliver', message);
+  }
+  /** What the version check answers from now on (until the next reset). */
+  appVersion(script: AppVersionScript) {
+    return this.call('POST', 'app-version', script);
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

@@ -1,5 +1,7 @@
 import type { Db } from './db';
+import { seedBlacklist } from './routes/blacklist';
 import { seedConversations } from './routes/conversations';
+import { seedSettings } from './routes/settings';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
@@ -33,8 +35,10 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members and their conversations. */
+/** The data the stand-in starts with: the members, their conversations, settings and blacklists. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
+  seedSettings(db);
+  seedBlacklist(db);
 }

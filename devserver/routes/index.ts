@@ -2,11 +2,13 @@ import type { Router } from '../http';
 import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
+import { blacklistRoutes } from './blacklist';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { systemRoutes } from './system';
 import { pushRoutes } from './push';
+import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
 
 /**
@@ -23,4 +25,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   errorRoutes(router, server);
   conversationRoutes(router, server);
   userRoutes(router, server);
+  settingsRoutes(router, server);
+  blacklistRoutes(router, server);
 }
