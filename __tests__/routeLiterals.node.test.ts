@@ -14,6 +14,8 @@ const NOT_BUILT_YET = [
   '/(tabs)/browser',
   '/(tabs)/profile',
   '/add-friend',
+  '/blacklist',
+  '/change-password',
   '/chat/[id]',
   '/create-group',
   '/payment',

@@ -142,6 +142,11 @@ describe('the checks read from the app table', () => {
         '/user-agreement',
         '/privacy-policy',
         '/features-intro',
+        '/settings',
+        '/report',
+        '/about',
+        '/notification-settings',
+        '/privacy-settings',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(

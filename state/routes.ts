@@ -41,6 +41,11 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(auth)/register', signedOut: true },
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
+  { file: 'settings', stack: 'card' },
+  { file: 'report', stack: 'card' },
+  { file: 'about', stack: 'card' },
+  { file: 'notification-settings', stack: 'card' },
+  { file: 'privacy-settings', stack: 'card' },
   { file: 'register-avatar', stack: 'card', signedOut: true },
   // Takes the address of a photo picked on the device and uploads it once the
   // account exists: a link must not choose which file that is.
