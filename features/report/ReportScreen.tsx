@@ -147,6 +147,8 @@ const styles = StyleSheet.create({
   radioDot: { width: RADIO / 2, height: RADIO / 2, borderRadius: radius.round },
   reasonLabel: { fontSize: font.subhead },
   field: {
+    // The browser's focus ring of a multi-line field ignores a zero width while its style is "auto".
+    outlineStyle: 'solid',
     minHeight: 120,
     fontSize: font.callout,
     paddingHorizontal: space.lg,
