@@ -215,6 +215,22 @@ describe('notification settings', () => {
     expect(await notifies()).toBe(false);
   });
 
+  it('writes land in the order the changes were made, however long the first one takes', async () => {
+    show('/notification-settings');
+    await until(() => !isOn('notifyPreview'), 'server values');
+    await settle();
+    const write = deviceStorage.setItem.bind(deviceStorage);
+    let calls = 0;
+    jest.spyOn(deviceStorage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === SETTINGS_KEY && calls++ === 0) await new Promise((r) => setTimeout(r, 300));
+      return write(key, value);
+    });
+    flip('notifySound');
+    flip('notifyVibrate');
+    await passTime(400);
+    await untilStored(SETTINGS_KEY, { ...ALICE_NOTIFY, notifySound: false, notifyVibrate: false });
+  });
+
   it('a failed write leaves the notification code with its previous copy', async () => {
     show('/notification-settings');
     await until(() => !isOn('notifyPreview'), 'server values');
@@ -369,6 +385,17 @@ describe('privacy settings', () => {
     flip('recommend_contacts');
     await until(() => sent(PRIVACY).length === 1, 'update');
     expect(sent(PRIVACY)[0]).toEqual({ ...ALICE_PRIVACY, recommend_contacts: true });
+  });
+
+  it('a sign-out takes the privacy copy with it, and leaves the device’s notification settings', async () => {
+    await deviceStorage.setItem(SETTINGS_KEY, JSON.stringify({ notifySound: false }));
+    show('/privacy-settings');
+    await untilStored(PRIVACY_KEY, ALICE_PRIVACY);
+    const { signOutToLogin } =
+      jest.requireActual<typeof import('@/state/signOut')>('@/state/signOut');
+    act(() => signOutToLogin());
+    await untilStored(PRIVACY_KEY, null);
+    expect(await stored(SETTINGS_KEY)).toEqual({ notifySound: false });
   });
 });
 

@@ -1,3 +1,4 @@
+import { registerMemberCache } from '@/state/memberCaches';
 import { NOTIF_SETTINGS_KEY, refreshNotifSettings } from '@/state/notifications';
 import { deviceStorage } from '@/state/storage';
 
@@ -79,6 +80,22 @@ export function writePrivacyCopy(options: Readonly<Record<string, unknown>>): Pr
     }
   });
 }
+
+/**
+ * The privacy copy is one member's server record: it goes at every sign-out,
+ * so that the next member never sees it, nor sends it back as their own.
+ */
+export function removePrivacyCopy(): Promise<void> {
+  return inOrder(async () => {
+    try {
+      await deviceStorage.removeItem(PRIVACY_COPY_KEY);
+    } catch {
+      // The next member's opening replaces it with their server record.
+    }
+  });
+}
+
+registerMemberCache(() => void removePrivacyCopy());
 
 /** How many keys device storage holds. */
 export function countStoredKeys(): Promise<number> {
