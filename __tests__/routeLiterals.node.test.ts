@@ -11,16 +11,15 @@ const ROOT = join(__dirname, '..');
  * one of them until then lands on the router's "unmatched route" page.
  */
 const NOT_BUILT_YET = [
-  '/about',
+  '/blacklist',
+  '/change-password',
   '/charge',
   '/chat/[id]',
   '/chat/transfer',
   '/create-group',
   '/general-settings',
   '/mass-send',
-  '/notification-settings',
   '/payment',
-  '/privacy-settings',
   '/vip',
 ];
 

@@ -1,6 +1,7 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
+import { settingsArea, type AppVersionScript } from './routes/settings';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -56,6 +57,11 @@ export function controlRoutes(router: Router, server: StandIn): void {
     open,
   );
   router.get('/__control/calls-initiated', () => ok(callArea(server.db).initiated), open);
+  router.post(
+    '/__control/app-version',
+    (r) => ((settingsArea(server.db).appVersion = { ...(r.body as AppVersionScript) }), ok()),
+    open,
+  );
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(

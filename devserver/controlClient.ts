@@ -1,5 +1,6 @@
 import type { InitiatedCall } from './routes/calls';
 import type { MessageInput, StoredMessage } from './routes/conversations';
+import type { AppVersionScript } from './routes/settings';
 import type { Fault, LoggedRequest } from './server';
 
 export interface MemberFields {
@@ -76,6 +77,10 @@ export class ControlClient {
   /** The calls members started, with the bodies they sent. */
   initiatedCalls() {
     return this.call<InitiatedCall[]>('GET', 'calls-initiated');
+  }
+  /** What the version check answers from now on (until the next reset). */
+  appVersion(script: AppVersionScript) {
+    return this.call('POST', 'app-version', script);
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

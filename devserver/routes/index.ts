@@ -3,6 +3,7 @@ import { ok } from '../http';
 import type { StandIn } from '../server';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
+import { blacklistRoutes } from './blacklist';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
@@ -11,6 +12,7 @@ import { gameRoutes } from './games';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
+import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
 
 /**
@@ -31,4 +33,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   friendRoutes(router, server);
   gameRoutes(router, server);
   callRoutes(router, server);
+  settingsRoutes(router, server);
+  blacklistRoutes(router, server);
 }

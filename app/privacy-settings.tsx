@@ -1,0 +1,1 @@
+export { PrivacySettings as default } from '@/features/settings/PrivacySettings';
