@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { seedConversations } from './routes/conversations';
+import { seedWallets } from './routes/wallet';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
@@ -33,8 +34,9 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members and their conversations. */
+/** The data the stand-in starts with: the members, their conversations and wallets. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
+  seedWallets(db);
 }

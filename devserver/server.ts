@@ -35,6 +35,11 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without answering. */
   noAnswer?: boolean;
+  /**
+   * Let the normal handler do its work, then close the connection without
+   * its answer: the request took effect, the client never hears of it.
+   */
+  dropAnswer?: boolean;
 }
 
 export interface WsFrameIn {
@@ -280,6 +285,10 @@ export class StandIn {
     };
     try {
       const reply = await found.route.handler(r);
+      if (fault?.dropAnswer) {
+        req.socket.destroy();
+        return;
+      }
       if (reply.file) sendFile(res, reply.file);
       else send(res, reply.status, reply.body);
     } catch (e) {

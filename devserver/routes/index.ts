@@ -5,9 +5,11 @@ import { authRoutes } from './auth';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
+import { groupRoutes } from './groups';
 import { systemRoutes } from './system';
 import { pushRoutes } from './push';
 import { userRoutes } from './users';
+import { walletRoutes } from './wallet';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -23,4 +25,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   errorRoutes(router, server);
   conversationRoutes(router, server);
   userRoutes(router, server);
+  groupRoutes(router, server);
+  walletRoutes(router, server);
 }
