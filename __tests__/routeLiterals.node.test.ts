@@ -17,6 +17,7 @@ const NOT_BUILT_YET = [
   '/chat/[id]',
   '/create-group',
   '/payment',
+  '/payment-password',
   '/scan',
 ];
 

@@ -142,6 +142,8 @@ describe('the checks read from the app table', () => {
         '/user-agreement',
         '/privacy-policy',
         '/features-intro',
+        '/chat/red-packet',
+        '/chat/transfer',
       ].sort(),
     );
     expect(SIGNED_OUT_ROUTES).toEqual(

@@ -124,6 +124,12 @@ export const palette = Object.freeze({
   /** Text on a VIP colour: dark on a light one, white on a dark one. */
   vipDarkText: '#1f2937',
   vipLightText: '#fff',
+  /** The layer that dims the screen under a modal card (the payment-password pad). */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** The layer that dims the screen under a bottom sheet. */
+  scrimSheet: 'rgba(0,0,0,0.45)',
+  /** The red of red packets: the chosen kind's text on the send screen. */
+  packetRed: '#E8432E',
 });
 
 /** The placeholder colours of avatars without an image, picked by the name's hash. */
@@ -154,4 +160,6 @@ export const gradients = Object.freeze({
   signUp: ['#007AFF', '#34C759'] as const,
   /** The login screen's way to registration. */
   toRegister: ['#34C759', '#30D158'] as const,
+  /** The red packet screen's header and its send button. */
+  redPacket: ['#FA5C3C', '#E23B2E'] as const,
 });
