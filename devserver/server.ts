@@ -202,6 +202,10 @@ export class StandIn {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
+    // One request per connection. A browser sends a request again by itself when a
+    // kept-alive connection closes before its answer (as `noAnswer` and `dropAnswer`
+    // close it), which would hide from a test what the app itself sent.
+    res.shouldKeepAlive = false;
 
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
