@@ -33,4 +33,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({ field: { outlineWidth: 0 } });
+// A browser draws its own focus ring ("outline-style: auto") whatever the width; a
+// solid outline of no width draws none.
+const styles = StyleSheet.create({ field: { outlineWidth: 0, outlineStyle: 'solid' } });
