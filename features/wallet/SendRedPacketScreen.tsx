@@ -12,7 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { Avatar, Button, Screen, TextField } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
-import { useColors } from '@/ui/theme';
+import { useColors, useTheme } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { PayPasswordPad } from './PayPasswordPad';
@@ -48,6 +48,9 @@ const leave = () => goBackOr('/(tabs)');
 export function SendRedPacketScreen({ params: raw }: { params: RouteParams }) {
   const t = useT();
   const c = useColors();
+  const { scheme } = useTheme();
+  // The chosen kind stands out of the track: white on grey by day, a lighter grey by night.
+  const raised = scheme === 'dark' ? c.bgHover : c.bgElevated;
   const insets = useInsets();
   const [params] = useState(() => redPacketParams(raw));
   const { targetId, isGroup } = params;
@@ -132,10 +135,7 @@ export function SendRedPacketScreen({ params: raw }: { params: RouteParams }) {
               <TouchableOpacity
                 key={k}
                 onPress={() => setKind(k)}
-                style={[
-                  styles.tab,
-                  selected && [styles.tabRaised, { backgroundColor: c.bgElevated }],
-                ]}
+                style={[styles.tab, selected && [styles.tabRaised, { backgroundColor: raised }]]}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 testID={`packet-kind-${k}`}
