@@ -269,6 +269,20 @@ describe('a transfer', () => {
     expect(padShown()).toBe(false);
   });
 
+  it('a server without the payment password closes the pad and opens the payment-password screen', async () => {
+    walletArea(server.db).setPayPassword(ALICE, null);
+    // The status check was answered before the password went.
+    server.fault({ method: 'GET', path: STATUS, body: { code: 0, data: { is_set: true } } });
+    await open('/chat/transfer', fromChat);
+    typeInto('transfer-amount', '5');
+    await confirmTo('transfer-submit');
+    await enterPin(PIN);
+    await until(() => screen.queryByText('payment password') !== null, 'payment-password screen');
+    expect(toasts).toEqual(['请输入当前登录密码']);
+    expect(padShown()).toBe(false);
+    expect(fen(ALICE)).toBe(100_000);
+  });
+
   it('a failed status check still shows the pad', async () => {
     server.fault({ method: 'GET', path: STATUS, status: 500, body: { code: 500, msg: 'down' } });
     await open('/chat/transfer', fromChat);
