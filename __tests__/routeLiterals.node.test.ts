@@ -15,11 +15,11 @@ const NOT_BUILT_YET = [
   '/change-password',
   '/charge',
   '/chat/[id]',
-  '/chat/transfer',
   '/create-group',
   '/general-settings',
   '/mass-send',
   '/payment',
+  '/payment-password',
   '/vip',
 ];
 

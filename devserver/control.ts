@@ -2,6 +2,7 @@ import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
 import { settingsArea, type AppVersionScript } from './routes/settings';
+import { walletArea } from './routes/wallet';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -67,6 +68,29 @@ export function controlRoutes(router: Router, server: StandIn): void {
   router.post(
     '/__control/members',
     (r) => ok(server.db.profile(server.db.addMember(r.body).user_id)),
+    open,
+  );
+  router.post(
+    '/__control/wallet',
+    (r) => {
+      const { userId, balanceFen, payPassword } = r.body ?? {};
+      const wallet = walletArea(server.db);
+      if (typeof balanceFen === 'number') wallet.setBalance(userId, balanceFen);
+      if (payPassword !== undefined) wallet.setPayPassword(userId, payPassword);
+      return ok();
+    },
+    open,
+  );
+  router.get(
+    '/__control/wallet',
+    () => {
+      const wallet = walletArea(server.db);
+      return ok({
+        balances: Object.fromEntries(wallet.balances),
+        transfers: [...wallet.transfers.values()],
+        packets: [...wallet.packets.values()],
+      });
+    },
     open,
   );
   router.post(

@@ -1,6 +1,7 @@
 import type { InitiatedCall } from './routes/calls';
 import type { MessageInput, StoredMessage } from './routes/conversations';
 import type { AppVersionScript } from './routes/settings';
+import type { PacketRecord, TransferRecord } from './routes/wallet';
 import type { Fault, LoggedRequest } from './server';
 
 export interface MemberFields {
@@ -95,6 +96,18 @@ export class ControlClient {
    */
   addMember(member: MemberFields) {
     return this.call('POST', 'members', member);
+  }
+  /** Sets a member's balance (fen) and payment password (null: none). */
+  setWallet(userId: string, wallet: { balanceFen?: number; payPassword?: string | null }) {
+    return this.call('POST', 'wallet', { userId, ...wallet });
+  }
+  /** Every balance in fen, and the transfers and red packets sent so far. */
+  wallet() {
+    return this.call<{
+      balances: Record<string, number>;
+      transfers: TransferRecord[];
+      packets: PacketRecord[];
+    }>('GET', 'wallet');
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */
   session(phone: string) {

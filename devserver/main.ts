@@ -14,6 +14,7 @@ async function main() {
   console.log(`Stand-in server on http://${host}:${server.port}`);
   console.log('Members (password, or SMS code 123456):');
   for (const m of SEED_MEMBERS) console.log(`  ${m.phone}  ${m.password}  ${m.nickname}`);
+  console.log('The first two hold the payment password 123456; the third has none.');
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

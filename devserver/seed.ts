@@ -5,6 +5,7 @@ import { seedConversations } from './routes/conversations';
 import { seedFriends } from './routes/friends';
 import { seedGames } from './routes/games';
 import { seedSettings } from './routes/settings';
+import { seedWallets } from './routes/wallet';
 
 /**
  * Members a person can sign in with on `npm run devserver`; the browser tests
@@ -60,13 +61,14 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members, their conversations, friendships, settings, blacklists and calls, and the games. */
+/** The data the stand-in starts with: the members, their conversations, friendships, settings, blacklists, wallets and calls, and the games. */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
   seedFriends(db);
   seedSettings(db);
   seedBlacklist(db);
+  seedWallets(db);
   seedGames(db);
   seedCalls(db);
 }

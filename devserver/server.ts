@@ -35,6 +35,11 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without answering. */
   noAnswer?: boolean;
+  /**
+   * Let the normal handler do its work, then close the connection without
+   * its answer: the request took effect, the client never hears of it.
+   */
+  dropAnswer?: boolean;
 }
 
 export interface WsFrameIn {
@@ -197,6 +202,10 @@ export class StandIn {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
+    // One request per connection. A browser sends a request again by itself when a
+    // kept-alive connection closes before its answer (as `noAnswer` and `dropAnswer`
+    // close it), which would hide from a test what the app itself sent.
+    res.shouldKeepAlive = false;
 
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -280,6 +289,10 @@ export class StandIn {
     };
     try {
       const reply = await found.route.handler(r);
+      if (fault?.dropAnswer) {
+        req.socket.destroy();
+        return;
+      }
       if (reply.file) sendFile(res, reply.file);
       else send(res, reply.status, reply.body);
     } catch (e) {

@@ -71,6 +71,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'user-agreement', signedOut: true },
   { file: 'privacy-policy', signedOut: true },
   { file: 'features-intro', signedOut: true },
+  { file: 'chat/red-packet' },
+  { file: 'chat/transfer' },
   { file: 'game-activity' },
   { file: 'video-call', stack: 'fullScreenModal' },
 ];

@@ -143,6 +143,12 @@ export const palette = Object.freeze({
   /** The call screen's round buttons and its hang-up disc. */
   callButton: 'rgba(255,255,255,0.18)',
   callHangUp: '#FF3B30',
+  /** The lighter dim under the payment-password pad. */
+  scrimPad: 'rgba(0,0,0,0.4)',
+  /** The layer that dims the screen under a bottom sheet. */
+  scrimSheet: 'rgba(0,0,0,0.45)',
+  /** The red of red packets: the chosen kind's text on the send screen. */
+  packetRed: '#E8432E',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
@@ -187,4 +193,6 @@ export const gradients = Object.freeze({
   gamesPromo: ['#6C5CE7', '#007AFF'] as const,
   /** The call screen's backdrop, top to bottom. */
   videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
+  /** The red packet screen's header and its send button. */
+  redPacket: ['#FA5C3C', '#E23B2E'] as const,
 });

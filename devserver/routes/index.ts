@@ -9,11 +9,13 @@ import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
+import { groupRoutes } from './groups';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
+import { walletRoutes } from './wallet';
 
 /**
  * Every REST area of the stand-in registers its handlers here. Areas read and
@@ -35,4 +37,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   callRoutes(router, server);
   settingsRoutes(router, server);
   blacklistRoutes(router, server);
+  groupRoutes(router, server);
+  walletRoutes(router, server);
 }

@@ -59,8 +59,17 @@ const TABS = [
   'browser',
 ];
 
-/** The children of the root folder: a file's name, or its folder's for a nested file. */
-const rootChildren = new Set(ROUTES.map((r) => r.file.split('/')[0]));
+/**
+ * The children of the root folder: a top-level file's name, or a folder's
+ * once its layout is in the table (before that its screens take the root
+ * stack's defaults, undeclared).
+ */
+const rootChildren = new Set(
+  ROUTES.flatMap((r) => {
+    const [head, ...rest] = r.file.split('/');
+    return rest.length === 0 || rest.join('/') === '_layout' ? [head] : [];
+  }),
+);
 
 it('the root stack declares what is built, in its order and with its presentations', () => {
   expect(ROOT_STACK).toHaveLength(36);
