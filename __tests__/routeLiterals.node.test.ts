@@ -11,13 +11,13 @@ const ROOT = join(__dirname, '..');
  * one of them until then lands on the router's "unmatched route" page.
  */
 const NOT_BUILT_YET = [
-  '/blacklist',
   '/change-password',
   '/charge',
   '/chat/[id]',
   '/chat/transfer',
   '/create-group',
   '/general-settings',
+  '/group-list',
   '/mass-send',
   '/payment',
   '/vip',
