@@ -185,7 +185,9 @@ function SectionHeader({ title }: { title: string }) {
   const c = useColors();
   return (
     <View style={[styles.header, { backgroundColor: c.bgPrimary }]}>
-      <Text style={[styles.headerText, { color: c.textSecondary }]}>{title}</Text>
+      <Text testID="contacts-section" style={[styles.headerText, { color: c.textSecondary }]}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -212,7 +214,7 @@ const ContactRow = memo(function ContactRow({ item, onOpen }: ContactRowProps) {
       ]}
     >
       <Avatar uri={item.avatar} name={item.name} size={44} />
-      <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
+      <Text testID="contact-name" style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
         {item.name}
       </Text>
       <View
