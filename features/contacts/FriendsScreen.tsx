@@ -107,7 +107,7 @@ export function FriendsScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<Friend>>(
-    ({ item }) => <FriendRow friend={item} onLongPress={confirmDelete} />,
+    ({ item }) => <FriendRow friend={item} onAskDelete={confirmDelete} />,
     [confirmDelete],
   );
 
@@ -216,11 +216,11 @@ export function FriendsScreen() {
 
 interface FriendRowProps {
   friend: Friend;
-  onLongPress: (friend: Friend) => void;
+  onAskDelete: (friend: Friend) => void;
 }
 
 /** One friend; presence by `friend_id` alone, read here so that a push redraws only this row. */
-const FriendRow = memo(function FriendRow({ friend, onLongPress }: FriendRowProps) {
+const FriendRow = memo(function FriendRow({ friend, onAskDelete }: FriendRowProps) {
   const t = useT().chat;
   const friendId = idText(friend.friend_id);
   const online = useChatStore((s) => friendId !== '' && s.onlineUsers.has(friendId));
@@ -232,7 +232,7 @@ const FriendRow = memo(function FriendRow({ friend, onLongPress }: FriendRowProp
       testID={`friend-row-${friendId}`}
       accessibilityRole="button"
       onPress={open}
-      onLongPress={friendId ? () => onLongPress(friend) : undefined}
+      onLongPress={friendId ? () => onAskDelete(friend) : undefined}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.bgHover }]}
     >
       <Pressable
