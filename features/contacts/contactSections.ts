@@ -68,8 +68,12 @@ const SECTION_ORDER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' + OTHER_LETTER;
 interface Prepared {
   item: ContactItem;
   letter: string;
+  /** The place of the letter's section in the order. */
+  rank: number;
   lower: string;
 }
+
+const SECTION_RANK = new Map([...SECTION_ORDER].map((letter, i) => [letter, i]));
 
 /**
  * Every friend of one list with its letter and lower-cased name, already in
@@ -84,19 +88,17 @@ function prepare(friends: readonly Friend[]): Prepared[] {
   prepared = friends.map((friend, i) => {
     const id = friendIdOf(friend);
     const name = getDisplayName(friend);
+    const letter = indexLetter(name);
     return {
       item: { key: id || `f-${i}`, id, name, avatar: text(friend.avatar) },
-      letter: indexLetter(name),
+      letter,
+      rank: SECTION_RANK.get(letter)!,
       lower: name.toLowerCase(),
     };
   });
   // A stable sort by section, then by name: each section comes out in collator order,
   // friends of equal names in the store's order.
-  const rank = new Map([...SECTION_ORDER].map((letter, i) => [letter, i]));
-  prepared.sort(
-    (a, b) =>
-      rank.get(a.letter)! - rank.get(b.letter)! || nameCollator.compare(a.item.name, b.item.name),
-  );
+  prepared.sort((a, b) => a.rank - b.rank || nameCollator.compare(a.item.name, b.item.name));
   preparedLists.set(friends, prepared);
   return prepared;
 }
