@@ -2,7 +2,7 @@ import type { Db } from './db';
 import { seedBlacklist } from './routes/blacklist';
 import { seedCalls } from './routes/calls';
 import { seedConversations } from './routes/conversations';
-import { seedFriends } from './routes/friends';
+import { seedFriendRequests, seedFriends } from './routes/friends';
 import { seedGames } from './routes/games';
 import { seedSettings } from './routes/settings';
 import { seedWallets } from './routes/wallet';
@@ -61,13 +61,17 @@ export function seedMembers(db: Db): void {
   for (const m of SEED_MEMBERS) db.addMember({ ...m });
 }
 
-/** The data the stand-in starts with: the members, their conversations, friendships, settings, blacklists, wallets and calls, and the games. */
+/**
+ * The data the stand-in starts with: the members, their conversations, friendships and
+ * friend requests, settings, blacklists, wallets and calls, and the games.
+ */
 export function seedStandIn(db: Db): void {
   seedMembers(db);
   seedConversations(db);
   seedFriends(db);
   seedSettings(db);
   seedBlacklist(db);
+  seedFriendRequests(db);
   seedWallets(db);
   seedGames(db);
   seedCalls(db);

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import WebSocket from 'ws';
 
 import { startStandIn, type StandInOptions, type StandIn } from '@/devserver/server';
@@ -16,4 +18,39 @@ export async function startAppStandIn(options: StandInOptions = {}): Promise<Sta
   const server = await startStandIn(options);
   setBuildConfig({ apiUrl: server.url, appId: TEST_APP_ID });
   return server;
+}
+
+/**
+ * Calls the stand-in as another member (a friend request from someone else,
+ * say) over plain Node HTTP, beside the app's own client; answers the reply body.
+ */
+export function callAs(
+  server: StandIn,
+  userId: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<any> {
+  const token = server.db.issueToken(userId);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${server.url}${path}`,
+      {
+        method,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(text ? JSON.parse(text) : null));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

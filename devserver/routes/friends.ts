@@ -19,6 +19,10 @@ export interface StoredFriendRequest {
 export class FriendArea {
   private friendships = new Map<string, Set<string>>();
   readonly requests: StoredFriendRequest[] = [];
+  /** Members listed online although no socket of theirs is open (seeded presence). */
+  readonly shownOnline = new Set<string>();
+  /** Each member's last uploaded address book, matched again whenever recommendations are asked. */
+  readonly addressBooks = new Map<string, unknown[]>();
   private nextRequest = 1;
 
   constructor(private db: Db) {}
@@ -63,6 +67,11 @@ export class FriendArea {
     return request;
   }
 
+  /** A request to the given member by its id; undefined for another member's or an unknown one. */
+  requestTo(userId: string, requestId: string): StoredFriendRequest | undefined {
+    return this.requests.find((r) => r.id === requestId && r.to_user_id === userId);
+  }
+
   /** A request as its receiver lists it, with the sender's name and picture. */
   describe(request: StoredFriendRequest): Record<string, unknown> {
     const from = this.db.members.get(request.from_user_id);
@@ -95,6 +104,32 @@ function phoneKey(phone: unknown): string {
   return digits.length === 13 && digits.startsWith('86') ? digits.slice(2) : digits;
 }
 
+/**
+ * The uploaded numbers that belong to members, each member once, under the first
+ * name the uploader stored them with; the uploader and their friends are left out.
+ */
+function recommendationsFor(db: Db, me: string, contacts: readonly unknown[]) {
+  const area = friendArea(db);
+  const byPhone = new Map([...db.members.values()].map((m) => [phoneKey(m.phone), m]));
+  const seen = new Set<string>();
+  const recommendations = [];
+  for (const raw of contacts) {
+    const entry = raw as { phone?: unknown; name?: unknown } | null;
+    const key = phoneKey(entry?.phone);
+    const member = key ? byPhone.get(key) : undefined;
+    if (!member || member.user_id === me || seen.has(member.user_id)) continue;
+    if (area.areFriends(me, member.user_id)) continue;
+    seen.add(member.user_id);
+    recommendations.push({
+      user_id: member.user_id,
+      nickname: member.nickname,
+      avatar: member.avatar,
+      contact_name: typeof entry?.name === 'string' ? entry.name : '',
+    });
+  }
+  return recommendations;
+}
+
 export function friendRoutes(router: Router, server: StandIn): void {
   const area = () => friendArea(server.db);
 
@@ -110,7 +145,7 @@ export function friendRoutes(router: Router, server: StandIn): void {
         username: m.username,
         avatar: m.avatar,
         remark: '',
-        is_online: server.openSockets(m.user_id).length > 0,
+        is_online: server.openSockets(m.user_id).length > 0 || area().shownOnline.has(m.user_id),
       }));
     return ok(list);
   });
@@ -143,6 +178,19 @@ export function friendRoutes(router: Router, server: StandIn): void {
     return ok({ request_id: request.id });
   });
 
+  // Answers a request addressed to the member: accepting makes both friends.
+  router.put('/api/v1/friends/request/:id', (req) => {
+    const action = req.query.action;
+    if (action !== 'accept' && action !== 'reject')
+      return fail(400, 'action must be accept or reject');
+    const request = area().requestTo(req.userId!, req.params.id);
+    if (!request) return fail(404, '好友请求不存在');
+    if (request.status !== 0) return fail(400, '该请求已处理');
+    request.status = action === 'accept' ? 1 : 2;
+    if (action === 'accept') area().befriend(request.from_user_id, request.to_user_id);
+    return ok();
+  });
+
   router.delete('/api/v1/friends/:id', (req) => {
     const friendId = req.params.id;
     if (!area().areFriends(req.userId!, friendId)) return fail(404, '好友不存在');
@@ -150,37 +198,44 @@ export function friendRoutes(router: Router, server: StandIn): void {
     return ok();
   });
 
-  // The uploaded numbers that belong to members, each member once, under the first
-  // name the uploader stored them with; the uploader and their friends are left out.
   router.post('/api/v1/contacts/upload', (req) => {
     const contacts = req.body?.contacts;
     if (!Array.isArray(contacts)) return fail(400, 'contacts must be a list');
-    const me = req.userId!;
-    const byPhone = new Map([...server.db.members.values()].map((m) => [phoneKey(m.phone), m]));
-    const seen = new Set<string>();
-    const recommendations = [];
-    for (const entry of contacts) {
-      const key = phoneKey(entry?.phone);
-      const member = key ? byPhone.get(key) : undefined;
-      if (!member || member.user_id === me || seen.has(member.user_id)) continue;
-      if (area().areFriends(me, member.user_id)) continue;
-      seen.add(member.user_id);
-      recommendations.push({
-        user_id: member.user_id,
-        nickname: member.nickname,
-        avatar: member.avatar,
-        contact_name: typeof entry?.name === 'string' ? entry.name : '',
-      });
-    }
-    return ok({ recommendations });
+    area().addressBooks.set(req.userId!, contacts);
+    return ok({ recommendations: recommendationsFor(server.db, req.userId!, contacts) });
   });
+
+  // The matches of the member's last upload, without those who became friends since.
+  router.get('/api/v1/contacts/recommend', (req) =>
+    ok({
+      recommendations: recommendationsFor(
+        server.db,
+        req.userId!,
+        area().addressBooks.get(req.userId!) ?? [],
+      ),
+    }),
+  );
 }
 
-/** Alice is friends with Bob and Carol; Dora is a stranger to everyone. */
+const [ALICE, BOB, CAROL] = ['100000000001', '100000000002', '100000000003'];
+const ERIN = '100000000012';
+
+/** Alice is friends with Bob (listed online) and Carol; Dora is a stranger to everyone. */
 export function seedFriends(db: Db): void {
   const area = friendArea(db);
-  const [alice, bob, carol] = ['100000000001', '100000000002', '100000000003'];
-  if (![alice, bob, carol].every((id) => db.members.has(id))) return;
-  area.befriend(alice, bob);
-  area.befriend(alice, carol);
+  if (![ALICE, BOB, CAROL].every((id) => db.members.has(id))) return;
+  area.befriend(ALICE, BOB);
+  area.befriend(ALICE, CAROL);
+  area.shownOnline.add(BOB);
+}
+
+/** Erin has asked Alice to be friends and waits for her answer. */
+export function seedFriendRequests(db: Db): void {
+  if (!db.members.has(ALICE) || !db.members.has(ERIN)) return;
+  friendArea(db).addRequest({
+    from_user_id: ERIN,
+    to_user_id: ALICE,
+    message: '我是Erin',
+    source: 'search',
+  });
 }

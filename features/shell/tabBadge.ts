@@ -9,9 +9,14 @@ export function badgeLabel(count: number): string | null {
 /** The messages badge counts what the push road puts on the app's badge. */
 export { unreadTotal } from '@/state/unreadTotal';
 
-/** The friend requests still waiting for an answer (status 0). */
+/** A friend request still waiting for the member's answer (status 0). */
+export function isPendingRequest(request: FriendRequest): boolean {
+  return request.status === 0;
+}
+
+/** The friend requests still waiting for an answer: the contacts tab's badge and its new-friends pill. */
 export function pendingRequestCount(requests: readonly FriendRequest[]): number {
   let count = 0;
-  for (const r of requests) if (r.status === 0) count++;
+  for (const r of requests) if (isPendingRequest(r)) count++;
   return count;
 }

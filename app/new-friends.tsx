@@ -1,0 +1,1 @@
+export { NewFriendsScreen as default } from '@/features/contacts/NewFriendsScreen';
