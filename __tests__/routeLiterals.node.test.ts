@@ -12,14 +12,11 @@ const ROOT = join(__dirname, '..');
  */
 const NOT_BUILT_YET = [
   '/blacklist',
-  '/change-password',
   '/charge',
   '/chat/[id]',
   '/create-group',
-  '/general-settings',
   '/mass-send',
   '/payment',
-  '/payment-password',
   '/vip',
 ];
 
