@@ -11,15 +11,12 @@ const ROOT = join(__dirname, '..');
  * one of them until then lands on the router's "unmatched route" page.
  */
 const NOT_BUILT_YET = [
-  '/change-password',
   '/charge',
   '/chat/[id]',
   '/create-group',
-  '/general-settings',
   '/group-list',
   '/mass-send',
   '/payment',
-  '/payment-password',
   '/vip',
 ];
 

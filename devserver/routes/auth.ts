@@ -12,9 +12,14 @@ const E = {
   invalidCredentials: 1004,
 } as const;
 
+/** The refusal of a password change whose current password is wrong. */
+export const WRONG_CURRENT_PASSWORD = { code: 1005, msg: '原密码不正确' } as const;
+/** The shortest login password the server takes. */
+const MIN_PASSWORD = 6;
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Sign-in by password or SMS code, registration and SMS codes. */
+/** Sign-in by password or SMS code, registration, SMS codes and the password change. */
 export function authRoutes(router: Router, server: StandIn): void {
   const open = { auth: false };
   const session = (userId: string) =>
@@ -77,4 +82,17 @@ export function authRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
+
+  // The member's sessions stay: the app signs out by itself after a change.
+  router.post('/api/v1/account/password', (req: Req) => {
+    const member = server.db.members.get(req.userId!);
+    const body = req.body ?? {};
+    if (!member || member.password !== text(body.old_password)) {
+      return fail(WRONG_CURRENT_PASSWORD.code, WRONG_CURRENT_PASSWORD.msg);
+    }
+    const next = text(body.new_password);
+    if ([...next].length < MIN_PASSWORD) return fail(400, '新密码至少6位');
+    member.password = next;
+    return ok(null);
+  });
 }

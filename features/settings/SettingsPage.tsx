@@ -18,6 +18,8 @@ export function SettingsPage({ title, children }: { title: string; children?: Re
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: space.xxxl + insets.bottom }}
         showsVerticalScrollIndicator={false}
+        // A tap beside the fields closes the keyboard; one on a button still reaches the button.
+        keyboardShouldPersistTaps="handled"
       >
         {children}
       </ScrollView>

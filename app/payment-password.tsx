@@ -1,0 +1,1 @@
+export { PaymentPasswordScreen as default } from '@/features/settings/PaymentPasswordScreen';
