@@ -1,5 +1,11 @@
 import { ok, type Router } from './http';
-import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
+import {
+  ConversationError,
+  conversationArea,
+  deliverMessage,
+  type HistoryInput,
+  type MessageInput,
+} from './routes/conversations';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -37,6 +43,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
     (r) => {
       try {
         return ok(deliverMessage(server, r.body as MessageInput));
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
+    open,
+  );
+  router.post(
+    '/__control/history',
+    (r) => {
+      try {
+        return ok({ conv_id: conversationArea(server.db).addHistory(r.body as HistoryInput) });
       } catch (e) {
         if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
         throw e;

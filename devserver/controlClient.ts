@@ -1,4 +1,4 @@
-import type { MessageInput, StoredMessage } from './routes/conversations';
+import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
 import type { Fault, LoggedRequest } from './server';
 
 /** Scripts a stand-in running in another process through its `/__control` API. */
@@ -50,6 +50,13 @@ export class ControlClient {
    */
   deliver(message: MessageInput) {
     return this.call<StoredMessage>('POST', 'deliver', message);
+  }
+  /**
+   * Puts `count` older, already read messages before a conversation's
+   * history, leaving every unread count and preview as it was.
+   */
+  addHistory(input: HistoryInput) {
+    return this.call<{ conv_id: string }>('POST', 'history', input);
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

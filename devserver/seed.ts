@@ -12,6 +12,7 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Alice',
     username: 'alice',
+    is_bot: false,
   },
   {
     user_id: '100000000002',
@@ -19,6 +20,7 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Bob',
     username: 'bob',
+    is_bot: false,
   },
   {
     user_id: '100000000003',
@@ -26,6 +28,16 @@ export const SEED_MEMBERS = [
     password: 'test1234',
     nickname: 'Carol',
     username: 'carol',
+    is_bot: false,
+  },
+  {
+    // The service's assistant account: chats with it show the bot menu.
+    user_id: '100000000099',
+    phone: '13800000099',
+    password: 'test1234',
+    nickname: '小Q助手',
+    username: 'assistant',
+    is_bot: true,
   },
 ] as const;
 

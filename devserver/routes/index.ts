@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { conversationRoutes } from './conversations';
 import { errorRoutes } from './errors';
 import { fileRoutes } from './files';
+import { groupRoutes } from './groups';
 import { systemRoutes } from './system';
 import { pushRoutes } from './push';
 import { userRoutes } from './users';
@@ -23,4 +24,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   errorRoutes(router, server);
   conversationRoutes(router, server);
   userRoutes(router, server);
+  groupRoutes(router, server);
 }
