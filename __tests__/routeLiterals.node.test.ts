@@ -12,12 +12,14 @@ const ROOT = join(__dirname, '..');
  */
 const NOT_BUILT_YET = [
   '/(tabs)/browser',
+  '/(tabs)/games',
   '/(tabs)/profile',
   '/add-friend',
-  '/chat/[id]',
+  '/chat/group-detail',
   '/create-group',
   '/payment',
   '/scan',
+  '/user-detail',
 ];
 
 function sources(dir: string): string[] {

@@ -137,6 +137,7 @@ describe('the checks read from the app table', () => {
         '/(tabs)',
         '/(auth)/login',
         '/(auth)/register',
+        '/chat/[id]',
         '/register-avatar',
         '/register-crop',
         '/user-agreement',

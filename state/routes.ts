@@ -41,6 +41,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(auth)/register', signedOut: true },
   { file: '(tabs)/_layout', stack: 'plain' },
   { file: '(tabs)/index', stack: 'tab' },
+  { file: 'chat/_layout', stack: 'plain' },
+  { file: 'chat/[id]' },
   { file: 'register-avatar', stack: 'card', signedOut: true },
   // Takes the address of a photo picked on the device and uploads it once the
   // account exists: a link must not choose which file that is.

@@ -124,6 +124,8 @@ export const palette = Object.freeze({
   /** Text on a VIP colour: dark on a light one, white on a dark one. */
   vipDarkText: '#1f2937',
   vipLightText: '#fff',
+  /** What a modal card dims the screen behind it with. */
+  backdrop: 'rgba(0,0,0,0.45)',
 });
 
 /** The placeholder colours of avatars without an image, picked by the name's hash. */
