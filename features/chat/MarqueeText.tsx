@@ -66,20 +66,26 @@ export function MarqueeText({ text, speed = 40, textStyle }: MarqueeTextProps) {
   const onText = (e: LayoutChangeEvent) => setTextWidth(Math.ceil(e.nativeEvent.layout.width));
 
   return (
-    <View style={styles.box} onLayout={onBox}>
+    <View style={styles.box} onLayout={onBox} testID="marquee">
       {/* Measures the text's natural width on one line, outside the layout. */}
       <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text style={textStyle} onLayout={onText}>
+        <Text style={textStyle} onLayout={onText} testID="marquee-measure">
           {text}
         </Text>
       </View>
       {scrolling ? (
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
-          <Text style={[textStyle, { width: textWidth }]} numberOfLines={1}>
+        <Animated.View
+          style={[
+            styles.row,
+            { width: textWidth * 2 + MARQUEE_GAP, transform: [{ translateX: offset }] },
+          ]}
+          testID="marquee-running"
+        >
+          <Text style={[textStyle, styles.copy, { width: textWidth }]} numberOfLines={1}>
             {text}
           </Text>
           <Text
-            style={[textStyle, { width: textWidth, marginLeft: MARQUEE_GAP }]}
+            style={[textStyle, styles.copy, { width: textWidth, marginLeft: MARQUEE_GAP }]}
             numberOfLines={1}
             aria-hidden
           >
@@ -106,5 +112,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     opacity: 0,
   },
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', alignSelf: 'flex-start' },
+  copy: { flexShrink: 0 },
 });
