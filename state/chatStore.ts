@@ -128,13 +128,14 @@ function sameId(a: unknown, id: string): boolean {
 /**
  * The messages of `list` whose `msg_id` (as text) is neither `held` nor taken
  * by an earlier one of the list: one message per id. Messages without an id
- * are all kept. Answers `list` itself when it keeps every message.
+ * are all kept. Answers `list` itself when it keeps every message; `seen`
+ * gathers the ids of the list.
  */
 function firstOfEachId(
   list: readonly ChatMessage[],
   held: (id: string) => boolean = () => false,
+  seen = new Set<string>(),
 ): ChatMessage[] {
-  const seen = new Set<string>();
   let kept: ChatMessage[] | null = null;
   list.forEach((m, i) => {
     const id = idText(m.msg_id);
@@ -366,12 +367,8 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     mergeFirstPage: (convId, page, heldAtRequest) => {
-      const fresh = Array.isArray(page) ? firstOfEachId(page) : [];
       const inPage = new Set<string>();
-      for (const m of fresh) {
-        const id = idText(m.msg_id);
-        if (id) inPage.add(id);
-      }
+      const fresh = Array.isArray(page) ? firstOfEachId(page, undefined, inPage) : [];
       const kept = heldSince(listOf(convId), heldAtRequest).filter(
         (m) => !inPage.has(idText(m.msg_id)),
       );

@@ -31,7 +31,6 @@ export function groupRoutes(router: Router, server: StandIn): void {
       member_count: group.members.length,
       announcement: group.announcement ?? '',
       owner_id: group.owner ?? '',
-      my_role: roleIn(group, req.userId!),
     });
   });
 
