@@ -12,7 +12,7 @@ const ROOT = join(__dirname, '..');
  */
 const NOT_BUILT_YET = [
   '/charge',
-  '/chat/[id]',
+  '/chat/group-detail',
   '/create-group',
   '/group-list',
   '/mass-send',

@@ -1,8 +1,14 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
-import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
 import { settingsArea, type AppVersionScript } from './routes/settings';
 import { walletArea } from './routes/wallet';
+import {
+  ConversationError,
+  conversationArea,
+  deliverMessage,
+  type HistoryInput,
+  type MessageInput,
+} from './routes/conversations';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -61,6 +67,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
   router.post(
     '/__control/app-version',
     (r) => ((settingsArea(server.db).appVersion = { ...(r.body as AppVersionScript) }), ok()),
+    open,
+  );
+  router.post(
+    '/__control/history',
+    (r) => {
+      try {
+        return ok({ conv_id: conversationArea(server.db).addHistory(r.body as HistoryInput) });
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
     open,
   );
   router.get('/__control/requests', () => ok(server.requests), open);

@@ -1,5 +1,5 @@
 import type { InitiatedCall } from './routes/calls';
-import type { MessageInput, StoredMessage } from './routes/conversations';
+import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
 import type { AppVersionScript } from './routes/settings';
 import type { PacketRecord, TransferRecord } from './routes/wallet';
 import type { Fault, LoggedRequest } from './server';
@@ -82,6 +82,13 @@ export class ControlClient {
   /** What the version check answers from now on (until the next reset). */
   appVersion(script: AppVersionScript) {
     return this.call('POST', 'app-version', script);
+  }
+  /**
+   * Puts `count` older, already read messages before a conversation's
+   * history, leaving every unread count and preview as it was.
+   */
+  addHistory(input: HistoryInput) {
+    return this.call<{ conv_id: string }>('POST', 'history', input);
   }
   requests() {
     return this.call<LoggedRequest[]>('GET', 'requests');

@@ -23,6 +23,7 @@ export const SEED_MEMBERS = [
     reg_time: 1704067200,
     last_ip_region: '上海',
     vip_level: 2,
+    is_bot: false,
   },
   {
     user_id: '100000000002',
@@ -33,6 +34,7 @@ export const SEED_MEMBERS = [
     reg_time: 1706745600,
     last_ip_region: '北京',
     vip_level: 0,
+    is_bot: false,
   },
   {
     user_id: '100000000003',
@@ -43,6 +45,7 @@ export const SEED_MEMBERS = [
     reg_time: 1709251200,
     last_ip_region: '广东',
     vip_level: 3,
+    is_bot: false,
   },
   // Nobody's friend: found by search, added by request.
   {
@@ -54,6 +57,16 @@ export const SEED_MEMBERS = [
     reg_time: 1714521600,
     last_ip_region: '浙江',
     vip_level: 1,
+    is_bot: false,
+  },
+  {
+    // The service's assistant account: chats with it show the bot menu.
+    user_id: '100000000099',
+    phone: '13800000099',
+    password: 'test1234',
+    nickname: '小Q助手',
+    username: 'assistant',
+    is_bot: true,
   },
 ] as const;
 

@@ -1,6 +1,19 @@
 import { create } from 'zustand';
 
 import { idText } from './conversationId';
+import {
+  appended,
+  forgetIndex,
+  heldSince,
+  indexOf,
+  keepIndex,
+  pendingPositions,
+  positionOfId,
+  prepended,
+  removeWhere,
+  replacedInPlace,
+  seqOfId,
+} from './messageIndex';
 import { deviceStorage } from './storage';
 import type {
   ChatGroup,
@@ -39,6 +52,16 @@ export interface ChatState {
   setMessages: (convId: string, list: ChatMessage[]) => void;
   appendMessage: (convId: string, message: ChatMessage) => void;
   prependMessages: (convId: string, older: ChatMessage[]) => void;
+  /**
+   * Puts a conversation's newest page in place of its list, keeping after it
+   * the held messages the page lacks (by id) that are pending or were not
+   * held yet in `heldAtRequest`, the list as it stood when the page was asked for.
+   */
+  mergeFirstPage: (
+    convId: string,
+    page: ChatMessage[],
+    heldAtRequest: readonly ChatMessage[] | undefined,
+  ) => void;
   replaceOptimistic: (convId: string, tempId: string, confirmed: ChatMessage) => void;
   removeOptimistic: (convId: string, tempId: string) => void;
   removeMessage: (convId: string, id: string) => void;
@@ -99,55 +122,20 @@ function sameId(a: unknown, id: string): boolean {
 //
 // A conversation can hold many thousands of messages and every push appends
 // one, so the store keeps, per list it produced, where each id stands and
-// where the pending temporary messages are. An id map is shared along the
-// versions one append or in-place change derives from another and only ever
-// grows; a position read from it is checked against the list, and a miss
-// falls back to a scan, so a stale entry costs time, never correctness.
-
-interface MessageIndex {
-  byId: Map<string, number>;
-  /** Ascending positions of the messages with `_optimistic` set; never mutated. */
-  pending: readonly number[];
-}
-
-const messageIndexes = new WeakMap<readonly ChatMessage[], MessageIndex>();
-
-function messageIndexOf(list: readonly ChatMessage[]): MessageIndex {
-  let index = messageIndexes.get(list);
-  if (!index) {
-    const byId = new Map<string, number>();
-    const pending: number[] = [];
-    list.forEach((m, i) => {
-      const id = idText(m.msg_id);
-      if (id) byId.set(id, i);
-      if (m._optimistic) pending.push(i);
-    });
-    index = { byId, pending };
-    messageIndexes.set(list, index);
-  }
-  return index;
-}
-
-/** Position of a message whose `msg_id` is the id, or -1. */
-function positionOfId(list: readonly ChatMessage[], index: MessageIndex, id: string): number {
-  const at = index.byId.get(id);
-  if (at === undefined) return -1;
-  if (at < list.length && sameId(list[at].msg_id, id)) return at;
-  const found = list.findIndex((m) => sameId(m.msg_id, id));
-  if (found >= 0) index.byId.set(id, found);
-  return found;
-}
+// where the pending temporary messages are (state/messageIndex.ts), carried
+// from each list to the one it derives from it.
 
 /**
  * The messages of `list` whose `msg_id` (as text) is neither `held` nor taken
  * by an earlier one of the list: one message per id. Messages without an id
- * are all kept. Answers `list` itself when it keeps every message.
+ * are all kept. Answers `list` itself when it keeps every message; `seen`
+ * gathers the ids of the list.
  */
 function firstOfEachId(
   list: readonly ChatMessage[],
   held: (id: string) => boolean = () => false,
+  seen = new Set<string>(),
 ): ChatMessage[] {
-  const seen = new Set<string>();
   let kept: ChatMessage[] | null = null;
   list.forEach((m, i) => {
     const id = idText(m.msg_id);
@@ -166,11 +154,7 @@ function firstOfEachId(
 export function hasMessageId(list: readonly ChatMessage[] | undefined, msgId: unknown): boolean {
   const id = idText(msgId);
   if (!id || !list?.length) return false;
-  return positionOfId(list, messageIndexOf(list), id) >= 0;
-}
-
-function withoutPosition(pending: readonly number[], at: number): readonly number[] {
-  return pending.includes(at) ? pending.filter((p) => p !== at) : pending;
+  return positionOfId(list, indexOf(list), id) >= 0;
 }
 
 const conversationIndexes = new WeakMap<readonly Conversation[], Map<string, number>>();
@@ -227,15 +211,19 @@ function changeMessages(
     }
   }
   if (!next) return list;
-  const index = messageIndexes.get(list);
-  if (index) messageIndexes.set(next, index);
+  keepIndex(next, indexOf(list));
   return next;
 }
 
-/** The list without the messages `drop` picks, or the list itself when it picks none. */
-function dropMessages(list: ChatMessage[], drop: (m: ChatMessage) => boolean): ChatMessage[] {
-  const next = list.filter((m) => !drop(m));
-  return next.length === list.length ? list : next;
+/** The list without the messages `drop` picks (index kept), or the list itself. */
+function dropMessages(
+  list: ChatMessage[],
+  drop: (m: ChatMessage, position: number) => boolean,
+): ChatMessage[] {
+  if (list.length === 0) return list;
+  const { list: next, index } = removeWhere(list, indexOf(list), drop);
+  if (next !== list) keepIndex(next, index);
+  return next;
 }
 
 function withClientKeyOf(record: ChatMessage, source: ChatMessage): ChatMessage {
@@ -374,14 +362,24 @@ export const useChatStore = create<ChatState>()((set, get) => {
       // A page may name one message twice (41 and "41"); it is shown once.
       const next = Array.isArray(list) ? firstOfEachId(list) : [];
       // A list from outside may have been changed since the store last indexed it.
-      messageIndexes.delete(next);
+      forgetIndex(next);
+      putMessages(convId, next);
+    },
+
+    mergeFirstPage: (convId, page, heldAtRequest) => {
+      const inPage = new Set<string>();
+      const fresh = Array.isArray(page) ? firstOfEachId(page, undefined, inPage) : [];
+      const kept = heldSince(listOf(convId), heldAtRequest).filter(
+        (m) => !inPage.has(idText(m.msg_id)),
+      );
+      const next = kept.length ? fresh.concat(kept) : fresh;
+      forgetIndex(next);
       putMessages(convId, next);
     },
 
     appendMessage: (convId, message) => {
       const list = listOf(convId);
-      // An empty list gets an index of its own: the shared empty list must not carry one.
-      const index = list.length ? messageIndexOf(list) : { byId: new Map(), pending: [] };
+      const index = indexOf(list);
       const id = idText(message.msg_id);
       if (id && positionOfId(list, index, id) >= 0) return;
 
@@ -390,65 +388,66 @@ export const useChatStore = create<ChatState>()((set, get) => {
       const kind = messageKind(message);
       const media = isMediaKind(kind);
       const sender = idText(message.from_user_id);
-      const at = message._optimistic
-        ? undefined
-        : index.pending.find((p) => {
-            const m = list[p];
-            return (
-              m?._optimistic === true &&
-              idText(m.from_user_id) === sender &&
-              (m.content === message.content || (media && messageKind(m) === kind))
-            );
-          });
+      const pending = message._optimistic ? [] : pendingPositions(index);
+      const slot = pending.findIndex((p) => {
+        const m = list[p];
+        return (
+          m?._optimistic === true &&
+          idText(m.from_user_id) === sender &&
+          (m.content === message.content || (media && messageKind(m) === kind))
+        );
+      });
 
       let next: ChatMessage[];
-      let pending = index.pending;
-      if (at !== undefined) {
+      let nextIndex;
+      if (slot >= 0) {
+        const at = pending[slot];
         const temp = list[at];
         next = list.slice();
         next[at] = withClientKeyOf({ ...temp, ...message, _optimistic: false }, temp);
-        pending = withoutPosition(pending, at);
-        const mergedId = idText(next[at].msg_id);
-        if (mergedId) index.byId.set(mergedId, at);
+        nextIndex = replacedInPlace(index, index.pending[slot], idText(next[at].msg_id));
       } else {
         // One copy of exactly the new length (a copy and a push would grow it twice).
         next = list.concat([message]);
-        if (message._optimistic) pending = [...pending, list.length];
-        if (id) index.byId.set(id, list.length);
+        nextIndex = appended(index, list.length, message);
       }
-      messageIndexes.set(next, { byId: index.byId, pending });
+      keepIndex(next, nextIndex);
       putMessages(convId, next);
     },
 
     prependMessages: (convId, older) => {
       if (!Array.isArray(older) || older.length === 0) return;
       const list = listOf(convId);
-      const index = list.length ? messageIndexOf(list) : null;
+      const index = indexOf(list);
       // An older page that overlaps what is held adds only what is new; the held copy stays.
-      const fresh = firstOfEachId(older, (id) => !!index && positionOfId(list, index, id) >= 0);
+      const fresh = firstOfEachId(older, (id) => positionOfId(list, index, id) >= 0);
       if (fresh.length === 0) return;
-      putMessages(convId, [...fresh, ...list]);
+      const next = fresh.concat(list);
+      keepIndex(next, prepended(index, fresh));
+      putMessages(convId, next);
     },
 
     replaceOptimistic: (convId, tempId, confirmed) => {
       const list = listOf(convId);
-      const index = messageIndexOf(list);
-      const at = positionOfId(list, index, idText(tempId));
+      const index = indexOf(list);
+      const temp = idText(tempId);
+      const at = positionOfId(list, index, temp);
       if (at < 0) return;
       const confirmedId = idText(confirmed.msg_id);
       const echoAt = confirmedId ? positionOfId(list, index, confirmedId) : -1;
       if (echoAt >= 0 && echoAt !== at) {
         putMessages(
           convId,
-          list.filter((_, i) => i !== at),
+          dropMessages(list, (_, i) => i === at),
         );
         return;
       }
-      const temp = list[at];
+      const held = list[at];
       const next = list.slice();
-      next[at] = withClientKeyOf({ ...temp, ...confirmed, _optimistic: false }, temp);
-      if (confirmedId) index.byId.set(confirmedId, at);
-      messageIndexes.set(next, { byId: index.byId, pending: withoutPosition(index.pending, at) });
+      next[at] = withClientKeyOf({ ...held, ...confirmed, _optimistic: false }, held);
+      // The lookup above left the temporary id's seq right for this list.
+      const seq = seqOfId(index, temp)!;
+      keepIndex(next, replacedInPlace(index, seq, confirmedId));
       putMessages(convId, next);
     },
 

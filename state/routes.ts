@@ -47,6 +47,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(tabs)/friends', stack: 'hiddenTab' },
   { file: '(tabs)/calls', stack: 'hiddenTab' },
   { file: '(tabs)/browser', stack: 'hiddenTab' },
+  { file: 'chat/_layout', stack: 'plain' },
+  { file: 'chat/[id]' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },
   { file: 'edit-profile/index', stack: 'plain' },

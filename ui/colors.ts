@@ -149,6 +149,8 @@ export const palette = Object.freeze({
   scrimSheet: 'rgba(0,0,0,0.45)',
   /** The red of red packets: the chosen kind's text on the send screen. */
   packetRed: '#E8432E',
+  /** What a modal card dims the screen behind it with. */
+  backdrop: 'rgba(0,0,0,0.45)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */

@@ -43,6 +43,19 @@ export interface StandInGroup {
   name: string;
   avatar: string;
   members: string[];
+  /** The owner (role 3); the admins have role 2, the other members 1. */
+  owner?: string;
+  admins?: string[];
+  announcement?: string;
+}
+
+/** Older messages put before a conversation's history, as a control call asks. */
+export interface HistoryInput {
+  /** One member of the conversation; with `to` a private chat, with `groupId` a group. */
+  from: string;
+  to?: string;
+  groupId?: string;
+  count: number;
 }
 
 /** What a sender hands over: a private receiver (`to`) or a group. */
@@ -193,6 +206,65 @@ export class ConversationArea {
     return { message, recipients };
   }
 
+  /**
+   * Puts `count` older messages, already read, before a conversation's
+   * history, one a minute, the senders taking turns; nobody's unread count or
+   * preview changes. Answers the conversation id.
+   */
+  addHistory(input: HistoryInput): string {
+    let convId: string;
+    let senders: string[];
+    let where: Partial<StoredMessage>;
+    if (input.groupId !== undefined) {
+      const group = this.groups.get(input.groupId);
+      if (!group) throw new ConversationError(`no group ${input.groupId}`);
+      convId = `grp_${group.group_id}`;
+      senders = group.members;
+      where = { conv_type: 2, group_id: group.group_id, to_id: group.group_id };
+    } else {
+      if (!input.to || !this.db.members.has(input.to) || !this.db.members.has(input.from)) {
+        throw new ConversationError(`no members ${input.from} and ${input.to}`);
+      }
+      convId = this.ensurePrivate(input.from, input.to);
+      senders = [input.from, input.to];
+      where = { conv_type: 1 };
+    }
+    const held = this.messages.get(convId) ?? [];
+    const oldest = held[0]?.send_time ?? Math.floor(Date.now() / 1000);
+    const older: StoredMessage[] = [];
+    for (let i = 1; i <= input.count; i++) {
+      const sender = this.db.members.get(senders[i % senders.length])!;
+      const peer = senders[(i + 1) % senders.length];
+      older.push({
+        message_id: `m${this.nextMessage++}`,
+        conv_id: convId,
+        conv_type: 1,
+        ...(input.groupId === undefined ? { to_user_id: peer, to_id: peer } : {}),
+        ...where,
+        from_user_id: sender.user_id,
+        content: `History ${i}`,
+        content_type: 'text',
+        send_time: oldest - (input.count - i + 1) * 60,
+        from_nickname: sender.nickname,
+        from_avatar: sender.avatar,
+        read_status: 2,
+      });
+    }
+    this.messages.set(convId, [...older, ...held]);
+    return convId;
+  }
+
+  /**
+   * One page of a conversation's history: pages count from the newest (page
+   * 1 holds the newest `size`), each oldest first, so a new message shifts them.
+   */
+  historyPage(convId: string, page: number, size: number): StoredMessage[] {
+    const all = this.messages.get(convId) ?? [];
+    const end = all.length - (page - 1) * size;
+    if (end <= 0) return [];
+    return all.slice(Math.max(0, end - size), end).map((m) => ({ ...m }));
+  }
+
   /** Marks messages read by a member; answers the senders to tell, with their ids. */
   markRead(userId: string, ids: readonly string[]): Map<string, string[]> {
     const wanted = new Set(ids);
@@ -303,6 +375,21 @@ export function conversationRoutes(router: Router, server: StandIn): void {
     }
   });
 
+  router.get('/api/v1/messages/history', (req) => {
+    const me = req.userId!;
+    const target = String(req.query.target_id ?? '');
+    const page = Number(req.query.page ?? 1);
+    const size = Number(req.query.page_size ?? 20);
+    if (!target) return fail(400, 'target_id is required');
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) {
+      return fail(400, 'page and page_size must be positive whole numbers');
+    }
+    const convId =
+      req.query.conv_type === '2' ? `grp_${target}` : ConversationArea.privateId(me, target);
+    if (!area().entry(me, convId)) return ok([]);
+    return ok(area().historyPage(convId, page, size));
+  });
+
   router.post('/api/v1/messages/mark-read', (req) => {
     const ids = req.body?.message_ids;
     if (!Array.isArray(ids)) return fail(400, 'message_ids must be a list');
@@ -329,8 +416,15 @@ export function seedConversations(db: Db, now = Date.now()): void {
     name: 'Weekend Hike',
     avatar: '',
     members: [alice, bob, carol],
+    owner: bob,
   });
-  area.addGroup({ group_id: '2002', name: 'Book Club', avatar: '', members: [alice, carol] });
+  area.addGroup({
+    group_id: '2002',
+    name: 'Book Club',
+    avatar: '',
+    members: [alice, carol],
+    owner: carol,
+  });
 
   const say = (
     from: string,

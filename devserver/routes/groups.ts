@@ -1,31 +1,83 @@
-import { fail, ok, type Router } from '../http';
+import type { Db } from '../db';
+import { fail, ok, type Req, type Reply, type Router } from '../http';
 import type { StandIn } from '../server';
-import { conversationArea } from './conversations';
+import { conversationArea, type StandInGroup } from './conversations';
 
-/** `role` of a group member: the first member founded the group. */
-const OWNER = 3;
-const MEMBER = 1;
+/** A member's role in a group: 3 owner, 2 admin, 1 member. */
+export function roleIn(group: StandInGroup, userId: string): number {
+  if (group.owner === userId) return 3;
+  return group.admins?.includes(userId) ? 2 : 1;
+}
 
-/** Groups as their members see them. */
+/** The group a request names, when the member asking belongs to it. */
+function groupFor(db: Db, req: Req): StandInGroup | Reply {
+  const group = conversationArea(db).groups.get(req.params.id);
+  if (!group) return fail(404, '群组不存在');
+  if (!group.members.includes(req.userId!)) return fail(403, '你不是该群成员');
+  return group;
+}
+
+const isReply = (value: StandInGroup | Reply): value is Reply => 'status' in value;
+
+/** A group's info and members as its members see them; changes by its owner and admins. */
 export function groupRoutes(router: Router, server: StandIn): void {
-  router.get('/api/v1/groups/:id/members', (req) => {
-    const group = conversationArea(server.db).groups.get(req.params.id);
-    if (!group || !group.members.includes(req.userId!)) return fail(404, '群组不存在');
-    const members = group.members.flatMap((userId, i) => {
-      const m = server.db.members.get(userId);
-      if (!m) return [];
-      return [
-        {
-          user_id: m.user_id,
-          nickname: m.nickname,
-          username: m.username,
-          avatar: m.avatar,
-          role: i === 0 ? OWNER : MEMBER,
-          is_banned: false,
-          ban_expire_time: 0,
-        },
-      ];
+  router.get('/api/v1/groups/:id', (req) => {
+    const group = groupFor(server.db, req);
+    if (isReply(group)) return group;
+    return ok({
+      group_id: group.group_id,
+      name: group.name,
+      avatar: group.avatar,
+      member_count: group.members.length,
+      announcement: group.announcement ?? '',
+      owner_id: group.owner ?? '',
     });
-    return ok(members);
+  });
+
+  router.get('/api/v1/groups/:id/members', (req) => {
+    const group = groupFor(server.db, req);
+    if (isReply(group)) return group;
+    return ok(
+      group.members.map((userId) => {
+        const m = server.db.members.get(userId);
+        return {
+          user_id: userId,
+          nickname: m?.nickname ?? '',
+          avatar: m?.avatar ?? '',
+          username: m?.username ?? '',
+          role: roleIn(group, userId),
+        };
+      }),
+    );
+  });
+
+  router.put('/api/v1/groups/:id', (req) => {
+    const group = groupFor(server.db, req);
+    if (isReply(group)) return group;
+    if (roleIn(group, req.userId!) < 2) return fail(403, '仅群主和管理员可修改群资料');
+    const body = req.body ?? {};
+    if (typeof body.announcement === 'string') group.announcement = body.announcement;
+    if (typeof body.name === 'string' && body.name.trim()) {
+      group.name = body.name.trim();
+      for (const member of group.members) {
+        const entry = conversationArea(server.db).entry(member, `grp_${group.group_id}`);
+        if (entry) entry.name = group.name;
+      }
+    }
+    return ok();
+  });
+
+  router.put('/api/v1/groups/:id/members/:uid/role', (req) => {
+    const group = groupFor(server.db, req);
+    if (isReply(group)) return group;
+    if (roleIn(group, req.userId!) !== 3) return fail(403, '仅群主可设置管理员');
+    const target = req.params.uid;
+    const role = req.body?.role;
+    if (!group.members.includes(target)) return fail(404, '该用户不是群成员');
+    if (target === group.owner) return fail(400, '不能修改群主的角色');
+    if (role !== 1 && role !== 2) return fail(400, 'role must be 1 or 2');
+    const admins = (group.admins ?? []).filter((id) => id !== target);
+    group.admins = role === 2 ? [...admins, target] : admins;
+    return ok();
   });
 }

@@ -37,6 +37,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   callRoutes(router, server);
   settingsRoutes(router, server);
   blacklistRoutes(router, server);
-  groupRoutes(router, server);
   walletRoutes(router, server);
+  groupRoutes(router, server);
 }

@@ -273,9 +273,10 @@ it('deletes an account with its login password, and its session ends', async () 
 it('lists a group’s members to its members only', async () => {
   const reply = await call('GET', '/api/v1/groups/2001/members');
   expect(reply.data.map((m: any) => [m.user_id, m.nickname, m.role])).toEqual([
-    [ALICE, 'Alice', 3],
-    [BOB, 'Bob', 1],
+    [ALICE, 'Alice', 1],
+    [BOB, 'Bob', 3],
     [CAROL, 'Carol', 1],
   ]);
-  expect((await call('GET', '/api/v1/groups/2002/members', BOB)).code).toBe(404);
+  // Bob is not in Book Club.
+  expect((await call('GET', '/api/v1/groups/2002/members', BOB)).code).toBe(403);
 });

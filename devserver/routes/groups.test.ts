@@ -1,0 +1,135 @@
+import { ControlClient } from '../controlClient';
+import { seedStandIn } from '../seed';
+import { startStandIn, type StandIn } from '../server';
+
+const ALICE = '100000000001';
+const BOB = '100000000002';
+const CAROL = '100000000003';
+const ALICE_BOB = `c2c_${ALICE}_${BOB}`;
+
+let server: StandIn;
+let tokens: Record<string, string>;
+
+beforeEach(async () => {
+  server = await startStandIn({ seed: seedStandIn, control: true });
+  tokens = Object.fromEntries([ALICE, BOB, CAROL].map((id) => [id, server.db.issueToken(id)]));
+});
+
+afterEach(() => server.close());
+
+async function call(method: string, path: string, as = ALICE, body?: unknown) {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: {
+      Authorization: `Bearer ${tokens[as]}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+const history = async (query: string, as = ALICE) =>
+  ((await call('GET', `/api/v1/messages/history?${query}`, as)).data as any[]).map(
+    (m) => m.content,
+  );
+
+describe('history', () => {
+  it('pages count from the newest, each oldest first, and a new message shifts them', async () => {
+    const control = new ControlClient(server.url);
+    await control.addHistory({ from: ALICE, to: BOB, count: 5 });
+    const q = (page: number) => `target_id=${BOB}&conv_type=1&page=${page}&page_size=3`;
+    expect(await history(q(1))).toEqual([
+      'History 5',
+      'Are we still on for Saturday?',
+      'I can bring the tent',
+    ]);
+    expect(await history(q(2))).toEqual(['History 2', 'History 3', 'History 4']);
+    expect(await history(q(3))).toEqual(['History 1']);
+    expect(await history(q(4))).toEqual([]);
+    await control.deliver({ from: BOB, to: ALICE, content: 'one more' });
+    expect(await history(q(2))).toEqual(['History 3', 'History 4', 'History 5']);
+    // Both sides read one history.
+    expect(await history(`target_id=${ALICE}&conv_type=1&page=1&page_size=1`, BOB)).toEqual([
+      'one more',
+    ]);
+  });
+
+  it('older messages change no unread count or preview, and come read', async () => {
+    const before = (await call('GET', '/api/v1/conversations')).data;
+    await new ControlClient(server.url).addHistory({ from: ALICE, groupId: '2001', count: 4 });
+    expect((await call('GET', '/api/v1/conversations')).data).toEqual(before);
+    const page = (
+      await call('GET', '/api/v1/messages/history?target_id=2001&conv_type=2&page=2&page_size=2')
+    ).data as any[];
+    expect(page.map((m) => [m.content, m.conv_id, m.read_status])).toEqual([
+      ['History 3', 'grp_2001', 2],
+      ['History 4', 'grp_2001', 2],
+    ]);
+    expect(new Set(page.map((m) => m.from_user_id)).size).toBe(2);
+  });
+
+  it.each([
+    ['a group the member is not in', 'target_id=2002&conv_type=2&page=1&page_size=5', BOB, []],
+    ['no target', 'conv_type=1&page=1&page_size=5', ALICE, null],
+    ['page 0', `target_id=${BOB}&conv_type=1&page=0&page_size=5`, ALICE, null],
+  ])('%s', async (_name, query, as, expected) => {
+    const reply = await call('GET', `/api/v1/messages/history?${query}`, as);
+    if (expected === null) expect(reply.code).toBe(400);
+    else expect(reply.data).toEqual(expected);
+  });
+
+  it('keeps the private conversation id both members share', async () => {
+    const { conv_id } = await new ControlClient(server.url).addHistory({
+      from: BOB,
+      to: ALICE,
+      count: 1,
+    });
+    expect(conv_id).toBe(ALICE_BOB);
+  });
+});
+
+describe('groups', () => {
+  it('answers a group and its members with their roles to a member only', async () => {
+    expect((await call('GET', '/api/v1/groups/2001')).data).toMatchObject({
+      group_id: '2001',
+      name: 'Weekend Hike',
+      member_count: 3,
+      announcement: '',
+    });
+    const members = (await call('GET', '/api/v1/groups/2001/members')).data as any[];
+    expect(members.map((m) => [m.user_id, m.nickname, m.username, m.role])).toEqual([
+      [ALICE, 'Alice', 'alice', 1],
+      [BOB, 'Bob', 'bob', 3],
+      [CAROL, 'Carol', 'carol', 1],
+    ]);
+    expect((await call('GET', '/api/v1/groups/2002', BOB)).code).toBe(403);
+    expect((await call('GET', '/api/v1/groups/9999')).code).toBe(404);
+  });
+
+  it('the owner names admins, and owner and admins set the announcement', async () => {
+    const announce = (as: string, text: string) =>
+      call('PUT', '/api/v1/groups/2001', as, { announcement: text });
+    expect((await announce(ALICE, 'not mine')).code).toBe(403);
+    expect(
+      (await call('PUT', `/api/v1/groups/2001/members/${CAROL}/role`, ALICE, { role: 2 })).code,
+    ).toBe(403);
+    expect(
+      (await call('PUT', `/api/v1/groups/2001/members/${CAROL}/role`, BOB, { role: 2 })).code,
+    ).toBe(0);
+    expect((await announce(CAROL, 'Meet at 8')).code).toBe(0);
+    expect((await call('GET', '/api/v1/groups/2001')).data.announcement).toBe('Meet at 8');
+    expect(
+      (await call('PUT', `/api/v1/groups/2001/members/${BOB}/role`, BOB, { role: 1 })).code,
+    ).toBe(400);
+    expect(
+      (await call('PUT', `/api/v1/groups/2001/members/${CAROL}/role`, BOB, { role: 1 })).code,
+    ).toBe(0);
+    expect((await announce(CAROL, 'again')).code).toBe(403);
+  });
+
+  it('the assistant account is a bot', async () => {
+    expect((await call('GET', '/api/v1/users/100000000099')).data).toMatchObject({ is_bot: true });
+    expect((await call('GET', `/api/v1/users/${BOB}`)).data).toMatchObject({ is_bot: false });
+  });
+});
