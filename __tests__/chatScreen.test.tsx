@@ -28,6 +28,8 @@ jest.mock('@/state/localFiles', () => ({
 jest.mock('@/state/platform/notify');
 jest.mock('@/state/platform/haptics');
 jest.mock('@/state/platform/appState');
+jest.mock('@/state/platform/audio');
+jest.mock('@/state/platform/video');
 
 // The parts later built into the screen, as stand-ins: a composer that takes
 // the texts the bot menu sends, and a probe that reads what the screen shares.

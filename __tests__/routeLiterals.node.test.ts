@@ -13,6 +13,7 @@ const ROOT = join(__dirname, '..');
 const NOT_BUILT_YET = [
   '/charge',
   '/chat/group-detail',
+  '/chat/open-red-packet',
   '/create-group',
   '/group-list',
   '/mass-send',
