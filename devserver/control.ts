@@ -1,7 +1,15 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { settingsArea, type AppVersionScript } from './routes/settings';
-import { walletArea } from './routes/wallet';
+import {
+  grabShare,
+  PacketRefusal,
+  recordPacket,
+  recordTransfer,
+  walletArea,
+  type PacketInput,
+  type TransferInput,
+} from './routes/wallet';
 import {
   ConversationError,
   conversationArea,
@@ -96,6 +104,51 @@ export function controlRoutes(router: Router, server: StandIn): void {
       if (typeof balanceFen === 'number') wallet.setBalance(userId, balanceFen);
       if (payPassword !== undefined) wallet.setPayPassword(userId, payPassword);
       return ok();
+    },
+    open,
+  );
+  // A transfer or red packet as if paid (the payer's balance goes down), with its message.
+  router.post(
+    '/__control/transfer',
+    (r) => {
+      const input = r.body as TransferInput;
+      const wallet = walletArea(server.db);
+      try {
+        const record = recordTransfer(server, input);
+        wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.amountFen);
+        return ok(record);
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
+    open,
+  );
+  router.post(
+    '/__control/red-packet',
+    (r) => {
+      const input = r.body as PacketInput;
+      const wallet = walletArea(server.db);
+      try {
+        const record = recordPacket(server, input);
+        wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.totalFen);
+        return ok(record);
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
+    open,
+  );
+  router.post(
+    '/__control/grab',
+    (r) => {
+      try {
+        return ok(grabShare(server, String(r.body?.packetId), String(r.body?.userId)));
+      } catch (e) {
+        if (e instanceof PacketRefusal) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
     },
     open,
   );

@@ -1,7 +1,13 @@
 import type { InitiatedCall } from './routes/calls';
 import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
 import type { AppVersionScript } from './routes/settings';
-import type { PacketRecord, TransferRecord } from './routes/wallet';
+import type {
+  PacketGrab,
+  PacketInput,
+  PacketRecord,
+  TransferInput,
+  TransferRecord,
+} from './routes/wallet';
 import type { Fault, LoggedRequest } from './server';
 
 export interface MemberFields {
@@ -115,6 +121,18 @@ export class ControlClient {
       transfers: TransferRecord[];
       packets: PacketRecord[];
     }>('GET', 'wallet');
+  }
+  /** A transfer as if paid (pending, the payer's balance down), with its message pushed. */
+  transfer(input: TransferInput) {
+    return this.call<TransferRecord>('POST', 'transfer', input);
+  }
+  /** A red packet as if paid, with its message pushed. */
+  redPacket(input: PacketInput) {
+    return this.call<PacketRecord>('POST', 'red-packet', input);
+  }
+  /** A member takes the next share of a packet; its conversation hears "red_packet_grabbed". */
+  grab(packetId: string, userId: string) {
+    return this.call<PacketGrab>('POST', 'grab', { packetId, userId });
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */
   session(phone: string) {
