@@ -229,7 +229,7 @@ describe('every kind of message', () => {
     fireEvent.press(placed);
     expect(jest.mocked(openExternally).mock.calls).toEqual([['https://maps.example.com/p/1']]);
 
-    const [person, group, nameless] = screen.getAllByTestId('contact-card');
+    const [person, , nameless] = screen.getAllByTestId('contact-card');
     fireEvent.press(nameless);
     fireEvent.press(person);
     await shows(`user-detail {"userId":"${CAROL}"}`);
