@@ -224,12 +224,16 @@ describe('every kind of message', () => {
     fireEvent(screen.getByText('Bob撤回了一条消息'), 'longPress');
     expect(mockCalls).toEqual([]);
 
-    const [placed, scripted] = screen.getAllByTestId('location-bubble');
+    const bubbleWith = (testId: string, text: string) =>
+      screen.getAllByTestId(testId).find((b) => within(b).queryByText(text, { exact: false }))!;
+    const placed = bubbleWith('location-bubble', '31.23040');
+    const scripted = bubbleWith('location-bubble', 'javascript:');
     fireEvent.press(scripted);
     fireEvent.press(placed);
     expect(jest.mocked(openExternally).mock.calls).toEqual([['https://maps.example.com/p/1']]);
 
-    const [person, , nameless] = screen.getAllByTestId('contact-card');
+    const person = bubbleWith('contact-card', 'carol');
+    const nameless = bubbleWith('contact-card', 'No id group');
     fireEvent.press(nameless);
     fireEvent.press(person);
     await shows(`user-detail {"userId":"${CAROL}"}`);

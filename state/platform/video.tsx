@@ -1,5 +1,5 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -26,6 +26,15 @@ export const VideoPlayback = forwardRef<VideoPlaybackHandle, VideoPlaybackProps>
       p.loop = false;
       p.play();
     });
+    // In the browser the player plays only through a mounted view: start it
+    // again once the view is there (a second play changes nothing on a phone).
+    useEffect(() => {
+      try {
+        player.play();
+      } catch {
+        // Released already.
+      }
+    }, [player]);
     useImperativeHandle(
       ref,
       () => ({
