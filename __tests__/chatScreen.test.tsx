@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 
 import { conversationArea, deliverMessage } from '@/devserver/routes/conversations';
 import { seedStandIn } from '@/devserver/seed';
@@ -104,7 +104,7 @@ async function openFromTabs(id: string) {
 
 const historyQueries = () => server.requestsTo(HISTORY, 'GET').map((r) => r.query);
 const texts = () => (chat().messages[ALICE_BOB] ?? []).map((m) => String(m.content ?? ''));
-const timeline = () => screen.UNSAFE_getByType(FlatList);
+const timeline = () => screen.UNSAFE_getByType(VirtualizedList);
 const scrollToOldest = () => act(() => timeline().props.onEndReached());
 
 beforeAll(async () => {

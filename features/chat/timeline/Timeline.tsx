@@ -1,26 +1,19 @@
 import { router } from 'expo-router';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, VirtualizedList } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { useI18nStore } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { toast } from '@/state/buses';
-import { EMPTY_MESSAGES, useChatStore } from '@/state/chatStore';
 import { openExternally } from '@/state/platform/browser';
-import type { ChatMessage } from '@/state/wireTypes';
 import { useColors } from '@/ui/theme';
 import { space } from '@/ui/tokens';
 
 import { isAdminRole } from '../chatIdentity';
 import { useChatScreen, useChatSlots, useProvideChatSlot } from '../ChatScreenContext';
 import { getMsgType, getSenderAvatar, getSenderId, getSenderNickname } from '../messageContent';
-import {
-  deriveDisplayItems,
-  displayItemKey,
-  type DisplayItem,
-  type DisplayRows,
-} from './displayItems';
+import { displayItemKey, rowAt, type DisplayItem, type DisplayRows } from './displayItems';
 import { MessageRow, RecalledPill, Separator, SystemPill } from './rows';
 import {
   TimelineEnvProvider,
@@ -28,23 +21,22 @@ import {
   type TimelineEnv,
   type TimelineUi,
 } from './TimelineEnv';
+import { createTimelineRows } from './timelineRows';
 import { useTransferActions } from './useTransferActions';
 import { useVoicePlayback } from './useVoicePlayback';
 import { VideoPlayerLayer } from './VideoPlayerLayer';
 
 /**
- * The rows of the conversation's list, each list's rows derived from the
- * previous ones (`deriveDisplayItems`), so a push costs a comparison and a
- * copy, and rows of unchanged messages keep their objects.
+ * The rows of the conversation's list, kept along the store as it changes
+ * (`createTimelineRows`): a push costs its own rows, and rows of unchanged
+ * messages keep their objects.
  */
-function useDisplayRows(list: readonly ChatMessage[]): readonly DisplayItem[] {
-  const [held, setHeld] = useState<DisplayRows>(() => deriveDisplayItems(null, list));
-  if (held.list === list) return held.rows;
-  // Derived from the previous render's rows, kept for the next one.
-  const next = deriveDisplayItems(held, list);
-  setHeld(next);
-  return next.rows;
+function useDisplayRows(convKey: string): DisplayRows {
+  const source = useMemo(() => createTimelineRows(convKey), [convKey]);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
 }
+
+const rowCount = (rows: DisplayRows) => rows.length;
 
 /** One row (`renderTimelineRow`); it redraws only for its own item or the timeline's context. */
 export const TimelineRow = memo(function TimelineRow({ item }: { item: DisplayItem }) {
@@ -75,10 +67,9 @@ export function Timeline() {
   const c = useColors();
   const screen = useChatScreen();
   const slots = useChatSlots();
-  const messages = useChatStore((s) => s.messages[screen.convKey] ?? EMPTY_MESSAGES);
-  const rows = useDisplayRows(messages);
+  const rows = useDisplayRows(screen.convKey);
   const user = useAuthStore((s) => s.user);
-  const list = useRef<FlatList<DisplayItem>>(null);
+  const list = useRef<VirtualizedList<DisplayItem>>(null);
 
   const [ui] = useState(() =>
     createStore<TimelineUi>(() => ({
@@ -191,10 +182,12 @@ export function Timeline() {
 
   return (
     <TimelineEnvProvider value={env}>
-      <FlatList
+      <VirtualizedList
         ref={list}
         testID="chat-timeline"
         data={rows}
+        getItemCount={rowCount}
+        getItem={rowAt}
         inverted
         keyExtractor={displayItemKey}
         renderItem={renderRow}

@@ -5,6 +5,8 @@ import {
   deriveDisplayItems,
   displayItemKey,
   formatTimeSeparator,
+  rowAt,
+  rowsNewestFirst,
   shouldShowTimestamp,
   type DisplayItem,
 } from './displayItems';
@@ -123,29 +125,50 @@ describe('deriveDisplayItems', () => {
     const prev = deriveDisplayItems(null, before, NOW);
     const next = change(before);
     const derived = deriveDisplayItems(prev, next, NOW);
-    expect(derived.rows).toEqual(buildDisplayItems(next, NOW));
+    expect(rowsNewestFirst(derived)).toEqual(buildDisplayItems(next, NOW));
     // And again from there, so that the derived rows are a sound start too.
     const again = change(next);
-    expect(deriveDisplayItems(derived, again, NOW).rows).toEqual(buildDisplayItems(again, NOW));
+    expect(rowsNewestFirst(deriveDisplayItems(derived, again, NOW))).toEqual(
+      buildDisplayItems(again, NOW),
+    );
   });
 
   it('a push keeps every earlier row object, so nothing drawn before redraws', () => {
     const before = base(30);
     const prev = deriveDisplayItems(null, before, NOW);
     const next = [...before, at(T0 + 999 * minute, 'new')];
-    const { rows } = deriveDisplayItems(prev, next, NOW);
-    expect(rows.slice(2)).toHaveLength(prev.rows.length);
-    rows.slice(2).forEach((row, i) => expect(row).toBe(prev.rows[i]));
+    for (const appended of [0, 1]) {
+      const rows = rowsNewestFirst(deriveDisplayItems(prev, next, NOW, appended));
+      expect(rows).toEqual(buildDisplayItems(next, NOW));
+      rows.slice(2).forEach((row, i) => expect(row).toBe(rowAt(prev, i)));
+    }
+  });
+
+  it('pushes vouched for share one buffer; a second push onto an older version copies it', () => {
+    const before = base(10);
+    const first = deriveDisplayItems(null, before, NOW);
+    const one = [...before, at(T0 + 200 * minute, 'a')];
+    const two = [...one, at(T0 + 201 * minute, 'b')];
+    const afterOne = deriveDisplayItems(first, one, NOW, 1);
+    const afterTwo = deriveDisplayItems(afterOne, two, NOW, 1);
+    expect(afterTwo.buffer).toBe(first.buffer);
+    // Another push onto the first version, as a render that was thrown away would make.
+    const other = [...before, at(T0 + 300 * minute, 'c')];
+    const branch = deriveDisplayItems(first, other, NOW, 1);
+    expect(branch.buffer).not.toBe(first.buffer);
+    expect(rowsNewestFirst(branch)).toEqual(buildDisplayItems(other, NOW));
+    expect(rowsNewestFirst(afterTwo)).toEqual(buildDisplayItems(two, NOW));
+    expect(rowsNewestFirst(first)).toEqual(buildDisplayItems(before, NOW));
   });
 
   it('an older page keys the separators of the held messages by their new places', () => {
     const before = base(9);
     const prev = deriveDisplayItems(null, before, NOW);
     const next = [...base(3, -10), ...before];
-    const rows = deriveDisplayItems(prev, next, NOW).rows;
+    const rows = rowsNewestFirst(deriveDisplayItems(prev, next, NOW));
     const messageRows = (list: readonly DisplayItem[]) => list.filter((r) => r.kind === 'message');
     // Message rows are kept; separators of moved messages are new.
-    messageRows(prev.rows).forEach((row) => expect(messageRows(rows)).toContain(row));
+    messageRows(rowsNewestFirst(prev)).forEach((row) => expect(messageRows(rows)).toContain(row));
     expect(rows).toEqual(buildDisplayItems(next, NOW));
   });
 
@@ -155,6 +178,6 @@ describe('deriveDisplayItems', () => {
     expect(deriveDisplayItems(prev, list, NOW)).toBe(prev);
     const tomorrow = new Date(2024, 5, 11, 0, 5);
     const next = deriveDisplayItems(prev, list, tomorrow);
-    expect(next.rows[1]).toMatchObject({ label: '6月10日 下午 11:50' });
+    expect(rowAt(next, 1)).toMatchObject({ label: '6月10日 下午 11:50' });
   });
 });

@@ -1,7 +1,13 @@
 import { useChatStore } from '@/state/chatStore';
 import type { ChatMessage } from '@/state/wireTypes';
 
-import { buildDisplayItems, deriveDisplayItems, type DisplayRows } from './displayItems';
+import {
+  buildDisplayItems,
+  deriveDisplayItems,
+  rowsNewestFirst,
+  type DisplayRows,
+} from './displayItems';
+import { createTimelineRows, isOneAppended } from './timelineRows';
 
 // The timeline derives its rows from each list the store makes; every store
 // action that changes a conversation's list is played here in turn, and the
@@ -22,13 +28,17 @@ const message = (id: string, minutes: number, from = id.length % 2 ? '1' : '2'):
 const store = () => useChatStore.getState();
 const list = () => store().messages[CONV] ?? [];
 
-const steps: [string, () => void][] = [
+/**
+ * Each step, and whether it is one message appended and nothing else (asked
+ * only of steps that are one store change: two in a row are not consecutive lists).
+ */
+const steps: [string, () => void, (boolean | 'two changes')?][] = [
   [
     'a first page',
     () => store().setMessages(CONV, [message('a', 0), message('bb', 2), message('c', 9)]),
   ],
-  ['a push', () => store().appendMessage(CONV, message('dd', 10))],
-  ['a push after a quiet hour', () => store().appendMessage(CONV, message('e', 75))],
+  ['a push', () => store().appendMessage(CONV, message('dd', 10)), true],
+  ['a push after a quiet hour', () => store().appendMessage(CONV, message('e', 75)), true],
   [
     'a text sent',
     () =>
@@ -37,6 +47,7 @@ const steps: [string, () => void][] = [
         _optimistic: true,
         _clientKey: 'temp_1',
       }),
+    true,
   ],
   ['its id from the server', () => store().replaceOptimistic(CONV, 'temp_1', { msg_id: 'ff' })],
   ['an older page', () => store().prependMessages(CONV, [message('o1', -30), message('o2', -29)])],
@@ -44,6 +55,14 @@ const steps: [string, () => void][] = [
   ['a read mark', () => store().markMessagesRead(['ff', 'a'])],
   ['a recall', () => store().recallMessage(CONV, 'bb', '[已撤回]')],
   ['an edit', () => store().editMessage(CONV, 'c', 'changed')],
+  [
+    'an edit, then a push',
+    () => {
+      store().editMessage(CONV, 'a', 'changed too');
+      store().appendMessage(CONV, message('g', 78));
+    },
+    'two changes',
+  ],
   [
     'reactions',
     () => store().setMessageReactions(CONV, 'dd', [{ emoji: '👍', count: 1, mine: true }]),
@@ -66,10 +85,31 @@ const steps: [string, () => void][] = [
 
 it('rows derived from each list the store makes equal the rows built from the whole list', () => {
   store().reset();
-  let rows: DisplayRows | null = null;
-  for (const [what, step] of steps) {
+  // Rows kept along the store, seeing every change, and rows derived by
+  // comparing each list with the one before.
+  const source = createTimelineRows(CONV, () => NOW);
+  const stop = source.subscribe(() => {});
+  let compared: DisplayRows | null = null;
+  for (const [what, step, push = false] of steps) {
+    const before = list();
     step();
-    rows = deriveDisplayItems(rows, list(), NOW);
-    expect([what, rows.rows]).toEqual([what, buildDisplayItems(list(), NOW)]);
+    const expected = buildDisplayItems(list(), NOW);
+    if (push !== 'two changes') {
+      expect([what, isOneAppended(before, list())]).toEqual([what, push]);
+    }
+    expect([what, rowsNewestFirst(source.getSnapshot())]).toEqual([what, expected]);
+    compared = deriveDisplayItems(compared, list(), NOW);
+    expect([what, rowsNewestFirst(compared)]).toEqual([what, expected]);
   }
+  stop();
+});
+
+it('rows read while nobody listens compare the lists rather than trust an append', () => {
+  store().reset();
+  store().setMessages(CONV, [message('a', 0), message('bb', 1)]);
+  const source = createTimelineRows(CONV, () => NOW);
+  source.getSnapshot();
+  store().editMessage(CONV, 'a', 'changed');
+  store().appendMessage(CONV, message('c', 2));
+  expect(rowsNewestFirst(source.getSnapshot())).toEqual(buildDisplayItems(list(), NOW));
 });

@@ -85,73 +85,116 @@ export function displayItemKey(item: DisplayItem, position: number): string {
   return idText(m._clientKey) || idText(m.msg_id) || idText(m.id) || `msg_${position}`;
 }
 
-/** The rows of one message list, kept to derive the next list's rows from. */
+/**
+ * The rows of one message list as the timeline holds them: oldest first in
+ * `buffer` (each separator before its message), of which this version owns
+ * the first `length`. Row `i` of the newest-first order is `rowAt(rows, i)`.
+ * Versions derived by an append share their buffer and only add to its end,
+ * so a push costs neither a rebuild nor a copy of the rows.
+ */
 export interface DisplayRows {
   readonly list: readonly ChatMessage[];
-  readonly rows: readonly DisplayItem[];
+  readonly buffer: readonly DisplayItem[];
+  readonly length: number;
   /** The local day the labels were written on: "today" means that day. */
   readonly day: string;
 }
 
-const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+/** Row `i` of the newest-first order. */
+export const rowAt = (rows: DisplayRows, i: number): DisplayItem =>
+  rows.buffer[rows.length - 1 - i];
 
-/** The position in newest-first `rows` just past the rows of their first `count` messages. */
-function pastMessages(rows: readonly DisplayItem[], count: number): number {
-  let at = 0;
-  for (let seen = 0; seen < count; seen++) {
-    at += 1; // the message row
-    if (rows[at]?.kind === 'dateSep') at += 1;
-  }
-  return at;
+/** All rows, newest first (`buildDisplayItems`'s order). */
+export function rowsNewestFirst(rows: DisplayRows): DisplayItem[] {
+  const out: DisplayItem[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) out.push(rows.buffer[i]);
+  return out;
 }
 
+const dayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+
+/** Adds the rows of messages `from` to `to` (exclusive) of `list` to `out`, oldest first. */
+function pushRows(
+  out: DisplayItem[],
+  list: readonly ChatMessage[],
+  from: number,
+  to: number,
+  now: Date,
+): DisplayItem[] {
+  for (let i = from; i < to; i++) {
+    if (shouldShowTimestamp(list, i)) out.push(separatorRow(list[i], i, now));
+    out.push(messageRow(list[i]));
+  }
+  return out;
+}
+
+const fresh = (list: readonly ChatMessage[], now: Date): DisplayRows => {
+  const buffer = pushRows([], list, 0, list.length, now);
+  return { list, buffer, length: buffer.length, day: dayOf(now) };
+};
+
 /**
- * The rows of `list`, equal to `buildDisplayItems(list)`, derived from the
- * rows of the list before it: the messages both lists share at their
- * oldest and newest ends keep their row objects (so rows drawn from them do
- * not redraw); only what changed between is built anew, and the separators
- * of the newest end are keyed again when the messages before them grew or
- * shrank. A push costs a comparison of the two lists and one copy of the
- * rows, never a rebuild. A new day writes every label again.
+ * The rows of `list`, equal to `buildDisplayItems(list)` (newest first),
+ * derived from the rows of the list before it.
+ *
+ * With `appended` 1 the caller vouches that `list` is the previous list
+ * with one message added at its end and nothing else changed (the store
+ * tells it so): its rows are added to the shared buffer, or to a copy when
+ * a later version already added to it. Otherwise the two lists are
+ * compared: the messages they share at their oldest and newest ends keep
+ * their row objects (rows drawn from them do not redraw); what changed
+ * between is built anew, and the separators of the newest end are keyed
+ * again when the messages before them grew or shrank. A new day writes
+ * every label again.
  */
 export function deriveDisplayItems(
   prev: DisplayRows | null,
   list: readonly ChatMessage[],
   now: Date = new Date(),
+  appended = 0,
 ): DisplayRows {
   const day = dayOf(now);
   if (prev && prev.list === list && prev.day === day) return prev;
   if (!prev || prev.day !== day || prev.list.length === 0 || list.length === 0) {
-    return { list, rows: buildDisplayItems(list, now), day };
+    return fresh(list, now);
   }
   const old = prev.list;
   const m = old.length;
   const n = list.length;
+  if (appended === 1 && n === m + 1) {
+    const owned = prev.buffer.length === prev.length;
+    const buffer = (owned ? prev.buffer : prev.buffer.slice(0, prev.length)) as DisplayItem[];
+    pushRows(buffer, list, m, n, now);
+    return { list, buffer, length: buffer.length, day };
+  }
+
   const shorter = Math.min(m, n);
   let p = 0;
   while (p < shorter && old[p] === list[p]) p++;
   let s = 0;
   while (s < shorter - p && old[m - 1 - s] === list[n - 1 - s]) s++;
 
-  const head: DisplayItem[] = [];
+  // The oldest end: the same messages at the same places after the same predecessors.
+  let prefixEnd = 0;
+  for (let seen = 0; seen < p; prefixEnd++) {
+    if (prev.buffer[prefixEnd].kind === 'message') seen++;
+  }
+  const buffer = prev.buffer.slice(0, prefixEnd) as DisplayItem[];
+  // What changed, built anew.
+  pushRows(buffer, list, p, n - s, now);
   // The newest end, shared by both lists: each message keeps its row, and its
   // separator while its place is the same; the oldest of them may gain or
   // lose its separator when the message before it changed.
-  let at = 0;
+  let at = prev.length - 1;
+  const tail: DisplayItem[] = [];
   for (let j = 0; j < s; j++) {
     const i = n - 1 - j;
-    head.push(prev.rows[at++]);
-    const oldSeparator = prev.rows[at]?.kind === 'dateSep' ? prev.rows[at++] : null;
+    const row = prev.buffer[at--];
+    const oldSeparator = prev.buffer[at]?.kind === 'dateSep' && at >= 0 ? prev.buffer[at--] : null;
+    tail.push(row);
     const shows = j === s - 1 ? shouldShowTimestamp(list, i) : oldSeparator !== null;
-    if (shows) head.push(oldSeparator && m === n ? oldSeparator : separatorRow(list[i], i, now));
+    if (shows) tail.push(oldSeparator && m === n ? oldSeparator : separatorRow(list[i], i, now));
   }
-  // What changed, built anew.
-  for (let i = n - 1 - s; i >= p; i--) {
-    head.push(messageRow(list[i]));
-    if (shouldShowTimestamp(list, i)) head.push(separatorRow(list[i], i, now));
-  }
-  // The oldest end: the same messages at the same places after the same predecessors.
-  const oldestEnd = pastMessages(prev.rows, m - p);
-  const rows = head.concat(oldestEnd === 0 ? prev.rows : prev.rows.slice(oldestEnd));
-  return { list, rows, day };
+  for (let k = tail.length - 1; k >= 0; k--) buffer.push(tail[k]);
+  return { list, buffer, length: buffer.length, day };
 }
