@@ -518,6 +518,25 @@ describe('red packets', () => {
     await shows('抢红包');
     await until(() => requests(detail, 'GET').length === 2, 'asked again');
   });
+  it('a detail that answers after the member signed out is not kept for the next one', async () => {
+    const packet = recordPacket(server, { from: BOB, groupId: '2001', totalFen: 200, count: 2 });
+    grabShare(server, packet.packet_id, ALICE);
+    const detail = `/api/v1/wallet/redpacket/${packet.packet_id}`;
+    server.fault({ method: 'GET', path: detail, delayMs: 300 });
+    // Alice's own grab reached her before the chat opened: start from nothing cached.
+    act(() => signOutToLogin());
+    unsubscribe();
+    client.disconnect();
+    await signIn();
+    const first = open('grp_2001');
+    await shows('抢红包');
+    await act(() => realPause(50));
+    first.unmount();
+    act(() => signOutToLogin());
+    await act(() => realPause(400));
+    expect(requests(detail, 'GET')).toHaveLength(1);
+    expect(getPacketStatus(packet.packet_id)).toBeUndefined();
+  });
 });
 
 describe('group rows', () => {
