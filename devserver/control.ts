@@ -2,7 +2,7 @@ import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { ConversationError, deliverMessage, type MessageInput } from './routes/conversations';
 import { settingsArea, type AppVersionScript } from './routes/settings';
-import { walletArea } from './routes/wallet';
+import { seedTransactions, walletArea } from './routes/wallet';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -77,6 +77,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
       const wallet = walletArea(server.db);
       if (typeof balanceFen === 'number') wallet.setBalance(userId, balanceFen);
       if (payPassword !== undefined) wallet.setPayPassword(userId, payPassword);
+      return ok();
+    },
+    open,
+  );
+  router.post(
+    '/__control/transactions',
+    (r) => {
+      const { userId, count } = r.body ?? {};
+      if (typeof userId !== 'string' || !Number.isInteger(count) || count < 0) {
+        return { status: 400, body: { error: 'userId and a count are needed' } };
+      }
+      seedTransactions(server.db, userId, count);
       return ok();
     },
     open,
