@@ -1,4 +1,5 @@
 import { zh } from '@/i18n/zh';
+import type { RedPacketDetail } from '@/sdk/types';
 
 import {
   cachedStatus,
@@ -58,7 +59,7 @@ describe('opening a red packet', () => {
     [{ my_grabbed: true }, { myGrabbed: true, status: 1 }],
     [{ status: 1 }, { myGrabbed: false, status: 1 }],
   ])('the detail %j is cached as %j', (detail, entry) => {
-    expect(cachedStatus(detail)).toEqual(entry);
+    expect(cachedStatus(detail as RedPacketDetail)).toEqual(entry);
   });
 
   it('takes the share of an earlier grab from the detail, 0 when it gives none', () => {
@@ -72,6 +73,6 @@ describe('opening a red packet', () => {
     [{ records: [{}] }, null],
     [{ total_count: 1, total_amount: '0.5' }, '共 0/1 人领取，总金额 ¥0.50'],
   ])('the claims of %j are summed up as %p', (detail, summary) => {
-    expect(claimSummary(detail, t)).toBe(summary);
+    expect(claimSummary(detail as RedPacketDetail, t)).toBe(summary);
   });
 });
