@@ -10,6 +10,7 @@ import {
   txFooter,
   txPaging,
   txRowView,
+  txClock,
   txView,
   type TxPaging,
   type TxPagingEvent,
@@ -155,7 +156,7 @@ describe('row texts', () => {
     [{ type: 4, amount: 'lots' }, '收红包', '+¥0.00', 'income'],
     [{ type: 3, amount: 1.005 }, '发红包', '-¥1.01', 'expense'],
   ])('%j shows %p and %p', (fields, title, amount, tone) => {
-    expect(txRowView(tx(fields), 0, zhT, NOW)).toMatchObject({ title, amount, tone });
+    expect(txRowView(tx(fields), 0, zhT, txClock(NOW))).toMatchObject({ title, amount, tone });
   });
 
   it('takes create_time before created_at, and keys rows by id, else transaction_id, else place', () => {
@@ -167,12 +168,12 @@ describe('row texts', () => {
       }),
       4,
       zhT,
-      NOW,
+      txClock(NOW),
     );
     expect([row.key, row.time, row.month]).toEqual(['id:9', '今天 08:00', '2025年5月']);
-    expect(txRowView(tx({ transaction_id: 'x' }), 4, zhT, NOW).key).toBe('id:x');
+    expect(txRowView(tx({ transaction_id: 'x' }), 4, zhT, txClock(NOW)).key).toBe('id:x');
     // Without a time: no time text, under the month of now.
-    expect(txRowView(tx({}), 4, zhT, NOW)).toMatchObject({
+    expect(txRowView(tx({}), 4, zhT, txClock(NOW))).toMatchObject({
       key: 'at:4',
       time: '',
       month: '2025年5月',

@@ -121,17 +121,41 @@ export function txFooter(state: TxPaging): 'loading' | 'retry' | 'none' | 'end' 
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+/** Where "today" and "yesterday" begin and end for the texts written at `now`, local time. */
+export interface TxClock {
+  now: number;
+  yesterdayStart: number;
+  todayStart: number;
+  tomorrowStart: number;
+  /** Month titles already written, by year × 12 + month. */
+  months: Map<number, string>;
+}
+
+export function txClock(now: number): TxClock {
+  const day = new Date(now);
+  const at = (offset: number) =>
+    new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset).getTime();
+  return {
+    now,
+    yesterdayStart: at(-1),
+    todayStart: at(0),
+    tomorrowStart: at(1),
+    months: new Map(),
+  };
 }
 
 /** The time field of a record: `create_time`, else `created_at`. */
 function timeValue(record: WalletTransaction): unknown {
   return isNoTime(record.create_time) ? record.created_at : record.create_time;
+}
+
+function timeText(ms: number, at: Date, texts: TxTexts, clock: TxClock): string {
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  if (ms >= clock.todayStart && ms < clock.tomorrowStart) return fmt(texts.todayPrefix, time);
+  if (ms >= clock.yesterdayStart && ms < clock.todayStart) {
+    return fmt(texts.yesterdayPrefix, time);
+  }
+  return fmt(texts.dateFmt, at.getMonth() + 1, at.getDate(), time);
 }
 
 /**
@@ -141,21 +165,22 @@ function timeValue(record: WalletTransaction): unknown {
  */
 export function formatTxTime(value: unknown, texts: TxTexts, now: number): string {
   const ms = timeMs(value);
-  if (ms === 0) return '';
-  const at = new Date(ms);
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const today = new Date(now);
-  if (sameDay(at, today)) return fmt(texts.todayPrefix, clock);
-  const yesterday = new Date(now);
-  yesterday.setDate(yesterday.getDate() - 1);
-  if (sameDay(at, yesterday)) return fmt(texts.yesterdayPrefix, clock);
-  return fmt(texts.dateFmt, at.getMonth() + 1, at.getDate(), clock);
+  return ms === 0 ? '' : timeText(ms, new Date(ms), texts, txClock(now));
+}
+
+function monthOf(at: Date, texts: TxTexts, clock: TxClock): string {
+  const index = at.getFullYear() * 12 + at.getMonth();
+  let title = clock.months.get(index);
+  if (title === undefined) {
+    title = fmt(texts.yearMonth, at.getFullYear(), at.getMonth() + 1);
+    clock.months.set(index, title);
+  }
+  return title;
 }
 
 /** The month header a time falls under, in local time. */
 export function monthTitle(ms: number, texts: TxTexts): string {
-  const at = new Date(ms);
-  return fmt(texts.yearMonth, at.getFullYear(), at.getMonth() + 1);
+  return monthOf(new Date(ms), texts, txClock(ms));
 }
 
 /** "+¥" or "-¥" by the tone, then the amount's absolute value with two decimals. */
@@ -181,21 +206,22 @@ export function txRowView(
   record: WalletTransaction,
   index: number,
   texts: TxTexts,
-  now: number,
+  clock: TxClock,
 ): TxRowView {
   const kind = txKindOf(record);
   const { label, tone } = TX_KINDS[kind];
   const remark = typeof record.remark === 'string' ? record.remark : '';
-  const value = timeValue(record);
+  const ms = timeMs(timeValue(record));
+  const at = new Date(ms || clock.now);
   const id = txId(record);
   return {
     key: id ? `id:${id}` : `at:${index}`,
     kind,
     tone,
     title: remark ? `${texts[label]} – ${remark}` : texts[label],
-    time: formatTxTime(value, texts, now),
+    time: ms === 0 ? '' : timeText(ms, at, texts, clock),
     amount: txAmountText(record.amount, tone),
-    month: monthTitle(timeMs(value) || now, texts),
+    month: monthOf(at, texts, clock),
   };
 }
 
@@ -283,9 +309,11 @@ export function txView(
   const from = reuse ? previous.records.length : 0;
   let rows: readonly TxRowView[] = reuse ? previous.rows : [];
   if (from < records.length) {
+    const clock = txClock(now);
     const added = new Array<TxRowView>(records.length - from);
-    for (let i = from; i < records.length; i++)
-      added[i - from] = txRowView(records[i], i, texts, now);
+    for (let i = from; i < records.length; i++) {
+      added[i - from] = txRowView(records[i], i, texts, clock);
+    }
     rows = rows.concat(added);
   }
   const items =
