@@ -75,6 +75,8 @@ export function TxHistoryScreen() {
   } else {
     body = (
       <FlashList
+        // Another filter is another list, shown from its top.
+        key={filter}
         data={data}
         keyExtractor={keyOf}
         getItemType={typeOf}
