@@ -1,7 +1,6 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { settingsArea, type AppVersionScript } from './routes/settings';
-import { walletArea } from './routes/wallet';
 import {
   ConversationError,
   conversationArea,
@@ -9,6 +8,7 @@ import {
   type HistoryInput,
   type MessageInput,
 } from './routes/conversations';
+import { seedTransactions, walletArea } from './routes/wallet';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -95,6 +95,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
       const wallet = walletArea(server.db);
       if (typeof balanceFen === 'number') wallet.setBalance(userId, balanceFen);
       if (payPassword !== undefined) wallet.setPayPassword(userId, payPassword);
+      return ok();
+    },
+    open,
+  );
+  router.post(
+    '/__control/transactions',
+    (r) => {
+      const { userId, count } = r.body ?? {};
+      if (typeof userId !== 'string' || !Number.isInteger(count) || count < 0) {
+        return { status: 400, body: { error: 'userId and a count are needed' } };
+      }
+      seedTransactions(server.db, userId, count);
       return ok();
     },
     open,

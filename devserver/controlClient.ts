@@ -108,6 +108,13 @@ export class ControlClient {
   setWallet(userId: string, wallet: { balanceFen?: number; payPassword?: string | null }) {
     return this.call('POST', 'wallet', { userId, ...wallet });
   }
+  /**
+   * Writes `count` generated transactions into a member's history, older than
+   * what it holds: one every two days or so, of every kind in turn.
+   */
+  seedTransactions(userId: string, count: number) {
+    return this.call('POST', 'transactions', { userId, count });
+  }
   /** Every balance in fen, and the transfers and red packets sent so far. */
   wallet() {
     return this.call<{

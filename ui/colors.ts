@@ -151,6 +151,15 @@ export const palette = Object.freeze({
   packetRed: '#E8432E',
   /** What a modal card dims the screen behind it with. */
   backdrop: 'rgba(0,0,0,0.45)',
+  /** An opened red packet: its envelope, the gold of its open button and the text on it, its light texts. */
+  packetEnvelope: '#E04A33',
+  packetGold: '#F6CB7A',
+  packetGoldText: '#9A2A1C',
+  packetCream: '#FFE3B0',
+  /** The faint squares behind a history row's icon: money in, money out, a red packet. */
+  incomeTint: 'rgba(52,199,89,0.14)',
+  expenseTint: 'rgba(255,59,48,0.12)',
+  packetTint: 'rgba(232,67,46,0.12)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
@@ -197,4 +206,6 @@ export const gradients = Object.freeze({
   videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
   /** The red packet screen's header and its send button. */
   redPacket: ['#FA5C3C', '#E23B2E'] as const,
+  /** The screen of an opened red packet, top to bottom. */
+  openRedPacket: ['#F4593D', '#D63A2B', '#B82A20'] as const,
 });

@@ -55,6 +55,27 @@ export interface PacketGrab {
 /** `status` of a red packet: open, all shares taken, expired. */
 export type PacketStatus = 1 | 2 | 3;
 
+/** How long a red packet can be opened; what is left then goes back to its sender. */
+export const PACKET_LIFETIME_MS = 24 * 3_600_000;
+
+/**
+ * The numeric `type` of a transaction: 1 recharge, 2 withdrawal, 3 red packet
+ * sent, 4 red packet received, 5 transfer sent, 6 transfer received, 7
+ * credit by an administrator, 8 pay-code payment, 9 pay-code collection.
+ */
+export type TransactionType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+
+/** One line of a member's wallet history. */
+export interface TransactionRecord {
+  id: string;
+  type: TransactionType;
+  /** Signed: what came in is positive, what went out negative. */
+  amount_fen: number;
+  remark: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 export interface PacketRecord {
   packet_id: string;
   from_user_id: string;
@@ -87,8 +108,11 @@ export class WalletArea {
   private readonly payPasswords = new Map<string, string>();
   readonly transfers = new Map<string, TransferRecord>();
   readonly packets = new Map<string, PacketRecord>();
+  /** Each member's transactions, oldest first. */
+  readonly transactions = new Map<string, TransactionRecord[]>();
   private nextTransfer = 1;
   private nextPacket = 1;
+  private nextTransaction = 1;
 
   balanceOf(userId: string): number {
     return this.balances.get(userId) ?? 0;
@@ -129,10 +153,50 @@ export class WalletArea {
     return `rp${this.nextPacket++}`;
   }
 
+  /** Adds money to a member's balance. */
+  credit(userId: string, fen: number): void {
+    this.balances.set(userId, this.balanceOf(userId) + fen);
+  }
+
+  /** Writes a line into a member's history, as the newest one unless `older`. */
+  record(
+    userId: string,
+    line: Omit<TransactionRecord, 'id' | 'created_at'> & { created_at?: number },
+    older = false,
+  ): TransactionRecord {
+    const entry: TransactionRecord = {
+      id: `tx${this.nextTransaction++}`,
+      created_at: Date.now(),
+      ...line,
+    };
+    const list = this.transactions.get(userId) ?? [];
+    if (older) list.unshift(entry);
+    else list.push(entry);
+    this.transactions.set(userId, list);
+    return entry;
+  }
+
+  /** A member's transactions, newest first. */
+  historyOf(userId: string): TransactionRecord[] {
+    return [...(this.transactions.get(userId) ?? [])].reverse();
+  }
+
+  /** Ends the packets whose time is up and gives what is left of them back to their senders. */
+  expirePackets(now = Date.now()): void {
+    for (const packet of this.packets.values()) {
+      if (packet.status !== 1 || now - packet.created_at < PACKET_LIFETIME_MS) continue;
+      packet.status = 3;
+      const left = packet.shares.reduce((sum, share) => sum + share, 0);
+      packet.shares = [];
+      if (left > 0) this.credit(packet.from_user_id, left);
+    }
+  }
+
   /** Forgets a deleted member's wallet. */
   forget(userId: string): void {
     this.balances.delete(userId);
     this.payPasswords.delete(userId);
+    this.transactions.delete(userId);
   }
 }
 
@@ -163,6 +227,38 @@ export function seedWallets(db: Db): void {
     if (!db.members.has(userId)) continue;
     area.setBalance(userId, fen);
     if (withPassword) area.setPayPassword(userId, SEED_PAY_PASSWORD);
+  }
+}
+
+/** The kinds of the generated history, in turn; 7 has no name in the app's SDK. */
+const GENERATED_TYPES: TransactionType[] = [1, 4, 3, 5, 6, 2, 9, 8, 7, 4];
+const GENERATED_REMARKS = ['', '午饭', '', 'Rent', '', '生日快乐'];
+/** The step between generated lines: 75 of them reach about five months back. */
+const GENERATED_STEP_MS = 2 * 86_400_000 + 3 * 3_600_000;
+
+/**
+ * Writes `count` generated lines into a member's history, older than every
+ * line it already holds: the newest an hour before `now`, each next one about
+ * two days before the last, with every kind of transaction in turn.
+ */
+export function seedTransactions(db: Db, userId: string, count: number, now = Date.now()): void {
+  const area = walletArea(db);
+  const oldest = area.transactions.get(userId)?.[0]?.created_at ?? now;
+  const start = Math.min(oldest, now) - 3_600_000;
+  for (let i = 0; i < count; i++) {
+    const type = GENERATED_TYPES[i % GENERATED_TYPES.length];
+    const fen = 100 + ((i * 7919) % 20_000);
+    const incoming = [1, 4, 6, 7, 9].includes(type);
+    area.record(
+      userId,
+      {
+        type,
+        amount_fen: incoming ? fen : -fen,
+        remark: GENERATED_REMARKS[i % GENERATED_REMARKS.length],
+        created_at: start - i * GENERATED_STEP_MS,
+      },
+      true,
+    );
   }
 }
 
@@ -218,6 +314,38 @@ function payPasswordRefusal(area: WalletArea, userId: string, payPassword: unkno
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+const unixSeconds = (ms: number): number => Math.floor(ms / 1000);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A claim's time as the server writes it for people: "2025-03-07 09:05", local time. */
+function claimTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Whether a member may take a share of a packet: its peer in a private chat, a member of its group. */
+function mayOpen(server: StandIn, packet: PacketRecord, userId: string): boolean {
+  if (packet.conv_type === 1) return packet.to_id === userId;
+  return conversationArea(server.db).groups.get(packet.to_id)?.members.includes(userId) ?? false;
+}
+
+/** The state of a packet as the history lists it: 0 still open, 1 all taken, 2 expired. */
+const HISTORY_STATUS: Record<PacketStatus, number> = { 1: 0, 2: 1, 3: 2 };
+
+/** Reads `limit` with `offset`, else `page` (from 1) with `page_size`. */
+function pageOf(query: Record<string, string>): { offset: number; size: number } {
+  const whole = (value: string | undefined, fallback: number) => {
+    const n = Number(value);
+    return value !== undefined && Number.isInteger(n) && n >= 0 ? n : fallback;
+  };
+  if (query.limit !== undefined || query.offset !== undefined) {
+    return { offset: whole(query.offset, 0), size: Math.min(whole(query.limit, 20), 100) };
+  }
+  const size = Math.min(whole(query.page_size, 20), 100);
+  return { offset: (Math.max(whole(query.page, 1), 1) - 1) * size, size };
+}
 
 /** The wallet: balance, payment password, transfers and red packets, and deleting the account. */
 export function walletRoutes(router: Router, server: StandIn): void {
@@ -292,6 +420,7 @@ export function walletRoutes(router: Router, server: StandIn): void {
       content_type: 'transfer',
       extra: { trans_id },
     });
+    wallet.record(me, { type: 5, amount_fen: -fen, remark });
     wallet.transfers.set(trans_id, {
       trans_id,
       from_user_id: me,
@@ -353,6 +482,7 @@ export function walletRoutes(router: Router, server: StandIn): void {
       wallet.setBalance(me, wallet.balanceOf(me) + fen);
       return fail(400, e instanceof ConversationError ? e.message : '发送失败');
     }
+    wallet.record(me, { type: 3, amount_fen: -fen, remark: greeting });
     wallet.packets.set(packet_id, {
       packet_id,
       from_user_id: me,
@@ -370,5 +500,112 @@ export function walletRoutes(router: Router, server: StandIn): void {
       created_at: Date.now(),
     });
     return ok({ packet_id, msg_id: message.message_id });
+  });
+
+  router.get('/api/v1/wallet/transactions', (req) => {
+    const { offset, size } = pageOf(req.query);
+    const all = area().historyOf(req.userId!);
+    const list = all.slice(offset, offset + size).map((line) => ({
+      id: line.id,
+      type: line.type,
+      amount: yuanOf(line.amount_fen),
+      remark: line.remark,
+      created_at: unixSeconds(line.created_at),
+    }));
+    return ok({ list, total: all.length });
+  });
+
+  router.post('/api/v1/wallet/redpacket/:id/grab', (req) => {
+    const me = req.userId!;
+    const wallet = area();
+    wallet.expirePackets();
+    const packet = wallet.packets.get(req.params.id);
+    if (!packet) return fail(404, '红包不存在');
+    if (!mayOpen(server, packet, me)) return fail(403, '无权领取该红包');
+    if (packet.exclusive_user_id && packet.exclusive_user_id !== me) {
+      return fail(403, '这是专属红包，只有指定的人可以领取');
+    }
+    if (packet.grabs.some((g) => g.user_id === me)) return fail(400, '你已经领过这个红包了');
+    if (packet.status === 3) return fail(400, '红包已过期');
+    const share = packet.shares.shift();
+    if (share === undefined) return fail(400, '手慢了，红包已被领完');
+    packet.grabs.push({ user_id: me, amount_fen: share, grabbed_at: Date.now() });
+    if (packet.shares.length === 0) packet.status = 2;
+    wallet.credit(me, share);
+    wallet.record(me, { type: 4, amount_fen: share, remark: packet.greeting });
+    return ok({ amount: yuanOf(share) });
+  });
+
+  router.get('/api/v1/wallet/redpacket/history', (req) => {
+    const me = req.userId!;
+    const wallet = area();
+    wallet.expirePackets();
+    const type = req.query.type;
+    if (type !== 'sent' && type !== 'received') return fail(400, 'type 必须是 sent 或 received');
+    const rows = [...wallet.packets.values()].flatMap((packet) => {
+      const common = {
+        packet_id: packet.packet_id,
+        greeting: packet.greeting,
+        status: HISTORY_STATUS[packet.status],
+        grabbed_count: packet.grabs.length,
+        total_count: packet.total_count,
+        total_amount: yuanOf(packet.total_fen),
+      };
+      if (type === 'sent') {
+        return packet.from_user_id === me
+          ? [{ ...common, created_at: unixSeconds(packet.created_at), at: packet.created_at }]
+          : [];
+      }
+      const mine = packet.grabs.find((g) => g.user_id === me);
+      return mine
+        ? [
+            {
+              ...common,
+              amount: yuanOf(mine.amount_fen),
+              created_at: unixSeconds(mine.grabbed_at),
+              at: mine.grabbed_at,
+            },
+          ]
+        : [];
+    });
+    rows.sort((a, b) => b.at - a.at);
+    return ok({ records: rows.map(({ at: _at, ...row }) => row) });
+  });
+
+  router.get('/api/v1/wallet/redpacket/:id', (req) => {
+    const me = req.userId!;
+    const wallet = area();
+    wallet.expirePackets();
+    const packet = wallet.packets.get(req.params.id);
+    if (!packet) return fail(404, '红包不存在');
+    if (packet.from_user_id !== me && !mayOpen(server, packet, me)) {
+      return fail(403, '无权查看该红包');
+    }
+    const sender = server.db.members.get(packet.from_user_id);
+    const mine = packet.grabs.find((g) => g.user_id === me);
+    return ok({
+      packet_id: packet.packet_id,
+      sender_id: packet.from_user_id,
+      sender_name: sender?.nickname ?? '',
+      sender_avatar: sender?.avatar ?? '',
+      greeting: packet.greeting,
+      packet_type: packet.packet_type,
+      status: packet.status,
+      total_count: packet.total_count,
+      total_amount: yuanOf(packet.total_fen),
+      my_grabbed: mine !== undefined,
+      my_grab_amount: mine ? yuanOf(mine.amount_fen) : 0,
+      records: packet.grabs.map((grab) => {
+        const member = server.db.members.get(grab.user_id);
+        return {
+          user_id: grab.user_id,
+          nickname: member?.nickname ?? '',
+          avatar: member?.avatar ?? '',
+          amount: yuanOf(grab.amount_fen),
+          grabbed_at: claimTime(grab.grabbed_at),
+        };
+      }),
+      created_at: unixSeconds(packet.created_at),
+    });
   });
 }
