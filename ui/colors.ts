@@ -197,4 +197,6 @@ export const gradients = Object.freeze({
   videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
   /** The red packet screen's header and its send button. */
   redPacket: ['#FA5C3C', '#E23B2E'] as const,
+  /** A group picture without an image, top-left to bottom-right. */
+  groupAvatar: ['#007AFF', '#5AC8FA'] as const,
 });
