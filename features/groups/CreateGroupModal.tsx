@@ -1,11 +1,13 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  BackHandler,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -19,6 +21,7 @@ import { idText } from '@/state/conversationId';
 import { useSubmit } from '@/state/useSubmit';
 import type { Friend } from '@/state/wireTypes';
 import { colors, palette } from '@/ui/colors';
+import { NATIVE_DRIVER } from '@/ui/hosts/animation';
 import { Icon } from '@/ui/Icon';
 import { Avatar, TextField } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
@@ -39,7 +42,12 @@ export interface CreateGroupModalProps {
   onCreated: () => void;
 }
 
-/** A sheet that creates a group from a typed name and the friends chosen, in the dark palette. */
+/**
+ * A sheet that creates a group from a typed name and the friends chosen, in
+ * the dark palette. It slides up as a layer over the tab rather than in a
+ * window of its own, so that the alerts it raises, drawn by the app's dialog
+ * host, show above it. Its inputs live while the tab does.
+ */
 export function CreateGroupModal({
   visible,
   onClose,
@@ -85,6 +93,24 @@ export function CreateGroupModal({
     void submit.run(trimmed, chosen);
   };
 
+  // The system back button closes it as Cancel does.
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, close]);
+
+  const { height } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(1);
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [visible, slide]);
+
   const shown = useMemo(() => searchModalFriends(friends, search), [friends, search]);
   const picked = useMemo(() => new Set(chosen), [chosen]);
   const toggle = useCallback((id: string) => setChosen((prev) => toggleId(prev, id)), []);
@@ -96,84 +122,89 @@ export function CreateGroupModal({
     [picked, toggle],
   );
 
+  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={close}
+    <Animated.View
+      testID="create-group-modal"
+      style={[
+        styles.sheet,
+        {
+          paddingTop: insets.top,
+          transform: [
+            { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) },
+          ],
+        },
+      ]}
     >
-      <View testID="create-group-modal" style={[styles.sheet, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <Pressable
-            testID="create-group-modal-cancel"
-            accessibilityRole="button"
-            onPress={close}
-            style={styles.headerSide}
-          >
-            <Text style={styles.cancel}>{t.common.cancel}</Text>
-          </Pressable>
-          <Text style={styles.headerTitle}>{t.groups.createGroup}</Text>
-          <View style={[styles.headerSide, styles.headerRight]}>
-            {submit.busy ? (
-              <ActivityIndicator
-                testID="create-group-modal-busy"
-                size="small"
-                color={colors.accent}
-              />
-            ) : (
-              <Pressable
-                testID="create-group-modal-create"
-                accessibilityRole="button"
-                onPress={handleCreate}
-                // Faded while the name is blank, yet pressable: the press says what is missing.
-                style={!name.trim() && styles.faded}
-              >
-                <Text style={styles.create}>{t.common.create}</Text>
-              </Pressable>
-            )}
-          </View>
+      <View style={styles.header}>
+        <Pressable
+          testID="create-group-modal-cancel"
+          accessibilityRole="button"
+          onPress={close}
+          style={styles.headerSide}
+        >
+          <Text style={styles.cancel}>{t.common.cancel}</Text>
+        </Pressable>
+        <Text style={styles.headerTitle}>{t.groups.createGroup}</Text>
+        <View style={[styles.headerSide, styles.headerRight]}>
+          {submit.busy ? (
+            <ActivityIndicator
+              testID="create-group-modal-busy"
+              size="small"
+              color={colors.accent}
+            />
+          ) : (
+            <Pressable
+              testID="create-group-modal-create"
+              accessibilityRole="button"
+              onPress={handleCreate}
+              // Faded while the name is blank, yet pressable: the press says what is missing.
+              style={!name.trim() && styles.faded}
+            >
+              <Text style={styles.create}>{t.common.create}</Text>
+            </Pressable>
+          )}
         </View>
+      </View>
+      <TextField
+        testID="create-group-modal-name"
+        value={name}
+        onChangeText={setName}
+        placeholder={t.groups.groupName}
+        placeholderTextColor={colors.textTertiary}
+        maxLength={GROUP_NAME_MAX}
+        style={styles.nameField}
+      />
+      <View style={styles.search}>
+        <Icon name="search" size={16} color={colors.textTertiary} />
         <TextField
-          testID="create-group-modal-name"
-          value={name}
-          onChangeText={setName}
-          placeholder={t.groups.groupName}
+          testID="create-group-modal-search"
+          value={search}
+          onChangeText={setSearch}
+          placeholder={t.groups.searchFriendToAdd}
           placeholderTextColor={colors.textTertiary}
-          maxLength={GROUP_NAME_MAX}
-          style={styles.nameField}
-        />
-        <View style={styles.search}>
-          <Icon name="search" size={16} color={colors.textTertiary} />
-          <TextField
-            testID="create-group-modal-search"
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t.groups.searchFriendToAdd}
-            placeholderTextColor={colors.textTertiary}
-            maxLength={SEARCH_MAX}
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.searchInput}
-          />
-        </View>
-        {chosen.length > 0 ? (
-          <Text testID="create-group-modal-count" style={styles.count}>
-            {fmt(t.groups.selectedCount, chosen.length)}
-          </Text>
-        ) : null}
-        <FlatList
-          testID="create-group-modal-friends"
-          data={shown}
-          keyExtractor={(f, i) => idText(f.friend_id) || `f-${i}`}
-          renderItem={renderItem}
-          extraData={picked}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-          ListEmptyComponent={<Text style={styles.noData}>{t.common.noData}</Text>}
+          maxLength={SEARCH_MAX}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.searchInput}
         />
       </View>
-    </Modal>
+      {chosen.length > 0 ? (
+        <Text testID="create-group-modal-count" style={styles.count}>
+          {fmt(t.groups.selectedCount, chosen.length)}
+        </Text>
+      ) : null}
+      <FlatList
+        testID="create-group-modal-friends"
+        data={shown}
+        keyExtractor={(f, i) => idText(f.friend_id) || `f-${i}`}
+        renderItem={renderItem}
+        extraData={picked}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<Text style={styles.noData}>{t.common.noData}</Text>}
+      />
+    </Animated.View>
   );
 }
 
@@ -210,7 +241,14 @@ const FriendChoice = memo(function FriendChoice({ friend, chosen, onToggle }: Fr
 });
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.bgPrimary },
+  sheet: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.bgPrimary,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
