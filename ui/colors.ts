@@ -208,4 +208,6 @@ export const gradients = Object.freeze({
   redPacket: ['#FA5C3C', '#E23B2E'] as const,
   /** The screen of an opened red packet, top to bottom. */
   openRedPacket: ['#F4593D', '#D63A2B', '#B82A20'] as const,
+  /** A group picture without an image, top-left to bottom-right. */
+  groupAvatar: ['#007AFF', '#5AC8FA'] as const,
 });

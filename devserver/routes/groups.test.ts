@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../server';
 const ALICE = '100000000001';
 const BOB = '100000000002';
 const CAROL = '100000000003';
+const BOT = '100000000099';
 const ALICE_BOB = `c2c_${ALICE}_${BOB}`;
 
 let server: StandIn;
@@ -131,5 +132,56 @@ describe('groups', () => {
   it('the assistant account is a bot', async () => {
     expect((await call('GET', '/api/v1/users/100000000099')).data).toMatchObject({ is_bot: true });
     expect((await call('GET', `/api/v1/users/${BOB}`)).data).toMatchObject({ is_bot: false });
+  });
+
+  it("lists the member's groups, creates one with the creator as owner and adds members", async () => {
+    const listed = async (as = ALICE) =>
+      ((await call('GET', '/api/v1/groups', as)).data as any[]).map((g) => [
+        g.group_id,
+        g.group_name,
+        g.member_count,
+      ]);
+    expect(await listed()).toEqual([
+      ['2001', 'Weekend Hike', 3],
+      ['2002', 'Book Club', 2],
+    ]);
+    const created = await call('POST', '/api/v1/groups', ALICE, {
+      name: '  Trip ',
+      member_ids: [BOB, BOT, BOB, '999'],
+    });
+    const gid = created.data.group_id as string;
+    expect(await listed(BOB)).toContainEqual([gid, 'Trip', 3]);
+    const members = (await call('GET', `/api/v1/groups/${gid}/members`)).data as any[];
+    expect(members.map((m) => [m.user_id, m.role])).toEqual([
+      [ALICE, 3],
+      [BOB, 1],
+      [BOT, 1],
+    ]);
+    // Each member has the group's conversation.
+    for (const as of [ALICE, BOB]) {
+      const convs = (await call('GET', '/api/v1/conversations', as)).data as any[];
+      expect(convs.map((c) => c.conv_id)).toContain(`grp_${gid}`);
+    }
+
+    const add = await call('POST', `/api/v1/groups/${gid}/members`, BOB, {
+      user_ids: [CAROL, BOB],
+    });
+    expect(add.data).toEqual({ added: 1 });
+    expect(await listed(CAROL)).toContainEqual([gid, 'Trip', 4]);
+    expect((await call('POST', '/api/v1/groups/2002/members', BOB, { user_ids: [BOB] })).code).toBe(
+      403,
+    );
+    expect((await call('POST', '/api/v1/groups', ALICE, { name: ' ', member_ids: [] })).code).toBe(
+      400,
+    );
+  });
+
+  it('answers the assistant bot', async () => {
+    expect((await call('GET', '/api/v1/agent/bot-user')).data).toEqual({
+      user_id: BOT,
+      nickname: '小Q助手',
+      username: 'assistant',
+      avatar: '',
+    });
   });
 });

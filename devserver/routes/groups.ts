@@ -19,8 +19,82 @@ function groupFor(db: Db, req: Req): StandInGroup | Reply {
 
 const isReply = (value: StandInGroup | Reply): value is Reply => 'status' in value;
 
-/** A group's info and members as its members see them; changes by its owner and admins. */
+/** The ids of a request body's list that name members of the stand-in, each once. */
+function knownIds(db: Db, ids: unknown[]): string[] {
+  return [...new Set(ids.map(String))].filter((id) => db.members.has(id));
+}
+
+/** A group id no group has yet. */
+function freshGroupId(db: Db): string {
+  const taken = conversationArea(db).groups;
+  let n = 3001;
+  while (taken.has(String(n))) n++;
+  return String(n);
+}
+
+/**
+ * The member's groups, new groups (the creator as owner) and invitations,
+ * a group's info and members as its members see them, changes by its owner
+ * and admins, and the service's assistant bot.
+ */
 export function groupRoutes(router: Router, server: StandIn): void {
+  router.get('/api/v1/groups', (req) => {
+    const groups = [...conversationArea(server.db).groups.values()];
+    return ok(
+      groups
+        .filter((g) => g.members.includes(req.userId!))
+        .map((g) => ({
+          group_id: g.group_id,
+          group_name: g.name,
+          avatar: g.avatar,
+          member_count: g.members.length,
+          announcement: g.announcement ?? '',
+        })),
+    );
+  });
+
+  // Every member gets the group's conversation.
+  router.post('/api/v1/groups', (req) => {
+    const body = req.body ?? {};
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return fail(400, '群名称不能为空');
+    if (!Array.isArray(body.member_ids)) return fail(400, 'member_ids must be a list');
+    const creator = req.userId!;
+    const others = knownIds(server.db, body.member_ids).filter((id) => id !== creator);
+    const group: StandInGroup = {
+      group_id: freshGroupId(server.db),
+      name,
+      avatar: '',
+      members: [creator, ...others],
+      owner: creator,
+    };
+    conversationArea(server.db).addGroup(group);
+    return ok({ group_id: group.group_id });
+  });
+
+  // Members already in are not counted; the new ones get the group's conversation.
+  router.post('/api/v1/groups/:id/members', (req) => {
+    const group = groupFor(server.db, req);
+    if (isReply(group)) return group;
+    const ids = req.body?.user_ids;
+    if (!Array.isArray(ids)) return fail(400, 'user_ids must be a list');
+    const added = knownIds(server.db, ids).filter((id) => !group.members.includes(id));
+    group.members.push(...added);
+    conversationArea(server.db).addGroup(group);
+    return ok({ added: added.length });
+  });
+
+  router.get('/api/v1/agent/bot-user', () => {
+    const bot = [...server.db.members.values()].find((m) => m.is_bot === true);
+    if (!bot) return fail(404, '助手不可用');
+    return ok({
+      user_id: bot.user_id,
+      nickname: bot.nickname,
+      username: bot.username,
+      avatar: bot.avatar,
+    });
+  });
+
   router.get('/api/v1/groups/:id', (req) => {
     const group = groupFor(server.db, req);
     if (isReply(group)) return group;
