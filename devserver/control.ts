@@ -119,7 +119,17 @@ export function controlRoutes(router: Router, server: StandIn): void {
         balances: Object.fromEntries(wallet.balances),
         transfers: [...wallet.transfers.values()],
         packets: [...wallet.packets.values()],
+        recharges: [...wallet.recharges.values()],
+        withdrawals: wallet.withdrawals,
       });
+    },
+    open,
+  );
+  router.post(
+    '/__control/pay-recharge',
+    (r) => {
+      const order = walletArea(server.db).payRecharge(String(r.body?.orderNo ?? ''));
+      return order ? ok(order) : { status: 404, body: { error: 'no such order' } };
     },
     open,
   );

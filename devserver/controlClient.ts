@@ -1,7 +1,12 @@
 import type { InitiatedCall } from './routes/calls';
 import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
 import type { AppVersionScript } from './routes/settings';
-import type { PacketRecord, TransferRecord } from './routes/wallet';
+import type {
+  PacketRecord,
+  RechargeOrder,
+  TransferRecord,
+  WithdrawalRecord,
+} from './routes/wallet';
 import type { Fault, LoggedRequest } from './server';
 
 export interface MemberFields {
@@ -115,13 +120,19 @@ export class ControlClient {
   seedTransactions(userId: string, count: number) {
     return this.call('POST', 'transactions', { userId, count });
   }
-  /** Every balance in fen, and the transfers and red packets sent so far. */
+  /** Every balance in fen, and the transfers, red packets, recharge orders and withdrawals so far. */
   wallet() {
     return this.call<{
       balances: Record<string, number>;
       transfers: TransferRecord[];
       packets: PacketRecord[];
+      recharges: RechargeOrder[];
+      withdrawals: WithdrawalRecord[];
     }>('GET', 'wallet');
+  }
+  /** The payment provider reports a recharge order paid: its money arrives, once. */
+  payRecharge(orderNo: string) {
+    return this.call<RechargeOrder>('POST', 'pay-recharge', { orderNo });
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */
   session(phone: string) {

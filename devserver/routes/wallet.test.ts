@@ -443,3 +443,66 @@ it('lists a group’s members to its members only', async () => {
   // Bob is not in Book Club.
   expect((await call('GET', '/api/v1/groups/2002/members', BOB)).code).toBe(403);
 });
+
+describe('recharge and withdrawal', () => {
+  it('makes a recharge order with a payment page of its own, paid once by the provider', async () => {
+    const reply = await call('POST', '/api/v1/wallet/recharge', ALICE, {
+      amount: 88,
+      payment_type: 'platform',
+    });
+    expect(reply.code).toBe(0);
+    const { order_no, pay_url, amount, status } = reply.data.order;
+    expect([amount, status]).toEqual([88, 'pending']);
+    expect(pay_url).toBe(`${server.url}/pay/${order_no}`);
+    const page = await fetch(pay_url);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('¥<span id="amount">88.00</span>');
+    expect(fen(ALICE)).toBe(100_000);
+
+    wallet().payRecharge(order_no);
+    wallet().payRecharge(order_no);
+    expect(fen(ALICE)).toBe(108_800);
+    expect(wallet().historyOf(ALICE)[0]).toMatchObject({ type: 1, amount_fen: 8800 });
+    expect(await (await fetch(pay_url)).text()).toContain('已支付');
+  });
+
+  it.each([[0], [-5], ['12abc'], [0.001], [undefined]])(
+    'refuses a recharge of %p',
+    async (amount) => {
+      const reply = await call('POST', '/api/v1/wallet/recharge', ALICE, { amount });
+      expect([reply.code, reply.msg]).toEqual([400, '充值金额无效']);
+      expect(wallet().recharges.size).toBe(0);
+    },
+  );
+
+  const withdraw = (body: Record<string, unknown>) =>
+    call('POST', '/api/v1/wallet/withdraw', ALICE, {
+      amount: 1.5,
+      account_type: 'alipay',
+      account: 'alice@example.com',
+      payee_name: '王小明',
+      ...body,
+    });
+
+  it('takes a withdrawal out of the balance at once', async () => {
+    expect((await withdraw({})).code).toBe(0);
+    expect(fen(ALICE)).toBe(100_000 - 150);
+    expect(wallet().withdrawals).toMatchObject([
+      { user_id: ALICE, amount_fen: 150, account_type: 'alipay', payee_name: '王小明' },
+    ]);
+    expect(wallet().historyOf(ALICE)[0]).toMatchObject({ type: 2, amount_fen: -150 });
+  });
+
+  it.each([
+    ['above the balance', { amount: 1000.01 }, '余额不足'],
+    ['below one yuan', { amount: 0.99 }, '最低提现金额为1元'],
+    ['with a third decimal', { amount: 1.005 }, '提现金额无效'],
+    ['to an unknown method', { account_type: 'paypal' }, '提现方式无效'],
+    ['without an account', { account: '  ' }, '请输入收款账号'],
+    ['without a payee', { payee_name: '' }, '请输入收款人姓名'],
+  ])('refuses a withdrawal %s with its msg', async (_, body, msg) => {
+    expect(await withdraw(body)).toMatchObject({ code: 400, msg });
+    expect(fen(ALICE)).toBe(100_000);
+    expect(wallet().withdrawals).toHaveLength(0);
+  });
+});

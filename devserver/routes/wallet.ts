@@ -76,6 +76,34 @@ export interface TransactionRecord {
   created_at: number;
 }
 
+/** A recharge order: its money arrives once the outside payment page reports it paid. */
+export interface RechargeOrder {
+  order_no: string;
+  user_id: string;
+  amount_fen: number;
+  payment_type: string;
+  status: 'pending' | 'paid';
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+export type WithdrawAccountType = 'alipay' | 'wechat' | 'bank';
+
+/** A withdrawal request: its money leaves the balance when it is made. */
+export interface WithdrawalRecord {
+  withdraw_no: string;
+  user_id: string;
+  amount_fen: number;
+  account_type: WithdrawAccountType;
+  account: string;
+  payee_name: string;
+  status: 'pending';
+  created_at: number;
+}
+
+/** The smallest withdrawal the server takes, in fen. */
+export const MIN_WITHDRAW_FEN = 100;
+
 export interface PacketRecord {
   packet_id: string;
   from_user_id: string;
@@ -110,7 +138,10 @@ export class WalletArea {
   readonly packets = new Map<string, PacketRecord>();
   /** Each member's transactions, oldest first. */
   readonly transactions = new Map<string, TransactionRecord[]>();
+  readonly recharges = new Map<string, RechargeOrder>();
+  readonly withdrawals: WithdrawalRecord[] = [];
   private nextTransfer = 1;
+  private nextOrder = 1;
   private nextPacket = 1;
   private nextTransaction = 1;
 
@@ -151,6 +182,25 @@ export class WalletArea {
 
   newPacketId(): string {
     return `rp${this.nextPacket++}`;
+  }
+
+  newOrderNo(): string {
+    return `R${String(this.nextOrder++).padStart(8, '0')}`;
+  }
+
+  /**
+   * What the payment provider's report does to an order: the money arrives
+   * and the history gets its line, once. Null for an unknown order.
+   */
+  payRecharge(orderNo: string): RechargeOrder | null {
+    const order = this.recharges.get(orderNo);
+    if (!order) return null;
+    if (order.status === 'pending') {
+      order.status = 'paid';
+      this.credit(order.user_id, order.amount_fen);
+      this.record(order.user_id, { type: 1, amount_fen: order.amount_fen, remark: '' });
+    }
+    return order;
   }
 
   /** Adds money to a member's balance. */
@@ -347,6 +397,17 @@ function pageOf(query: Record<string, string>): { offset: number; size: number }
   return { offset: (Math.max(whole(query.page, 1), 1) - 1) * size, size };
 }
 
+const ACCOUNT_TYPES: readonly string[] = ['alipay', 'wechat', 'bank'];
+const isAccountType = (value: string): value is WithdrawAccountType =>
+  ACCOUNT_TYPES.includes(value);
+
+/** The payment page of the stand-in's provider: the order, its amount and its state. */
+function payPage(order: RechargeOrder): string {
+  const amount = (order.amount_fen / 100).toFixed(2);
+  const state = order.status === 'paid' ? '已支付' : '待支付';
+  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title></head><body><h1>收银台</h1><p>订单 <span id="order">${order.order_no}</span></p><p>金额 ¥<span id="amount">${amount}</span></p><p id="status">${state}</p></body></html>`;
+}
+
 /** The wallet: balance, payment password, transfers and red packets, and deleting the account. */
 export function walletRoutes(router: Router, server: StandIn): void {
   const area = () => walletArea(server.db);
@@ -354,6 +415,76 @@ export function walletRoutes(router: Router, server: StandIn): void {
   router.get('/api/v1/wallet/balance', (req) =>
     ok({ balance: yuanOf(area().balanceOf(req.userId!)) }),
   );
+
+  router.post('/api/v1/wallet/recharge', (req) => {
+    const body = req.body ?? {};
+    const fen = fenOfRequestYuan(body.amount);
+    if (fen === null) return fail(400, '充值金额无效');
+    const wallet = area();
+    const order: RechargeOrder = {
+      order_no: wallet.newOrderNo(),
+      user_id: req.userId!,
+      amount_fen: fen,
+      payment_type: text(body.payment_type) || 'platform',
+      status: 'pending',
+      created_at: Date.now(),
+    };
+    wallet.recharges.set(order.order_no, order);
+    // The payment page is one of the stand-in's own, at the address the app called.
+    const host = typeof req.headers.host === 'string' ? `http://${req.headers.host}` : server.url;
+    return ok({
+      order: {
+        order_no: order.order_no,
+        amount: yuanOf(fen),
+        status: order.status,
+        pay_url: `${host}/pay/${order.order_no}`,
+      },
+    });
+  });
+
+  // The outside payment page of an order; a test pays it with the control API.
+  router.get(
+    '/pay/:orderNo',
+    (req) => {
+      const order = area().recharges.get(req.params.orderNo);
+      if (!order) return { status: 404, body: { code: 404, msg: 'no such order', data: null } };
+      return {
+        status: 200,
+        body: null,
+        file: { contentType: 'text/html; charset=utf-8', data: Buffer.from(payPage(order)) },
+      };
+    },
+    { auth: false },
+  );
+
+  router.post('/api/v1/wallet/withdraw', (req) => {
+    const body = req.body ?? {};
+    const me = req.userId!;
+    const wallet = area();
+    const fen = fenOfRequestYuan(body.amount);
+    if (fen === null) return fail(400, '提现金额无效');
+    if (fen < MIN_WITHDRAW_FEN) return fail(400, '最低提现金额为1元');
+    const accountType = text(body.account_type);
+    if (!isAccountType(accountType)) return fail(400, '提现方式无效');
+    const account = text(body.account).trim();
+    const payee = text(body.payee_name).trim();
+    if (!account) return fail(400, '请输入收款账号');
+    if (!payee) return fail(400, '请输入收款人姓名');
+    if (!wallet.debit(me, fen)) return fail(400, '余额不足');
+    const withdrawal: WithdrawalRecord = {
+      withdraw_no: `W${String(wallet.withdrawals.length + 1).padStart(8, '0')}`,
+      user_id: me,
+      amount_fen: fen,
+      account_type: accountType,
+      account,
+      payee_name: payee,
+      status: 'pending',
+      created_at: Date.now(),
+    };
+    wallet.withdrawals.push(withdrawal);
+    wallet.record(me, { type: 2, amount_fen: -fen, remark: '' });
+    return ok({ withdraw_no: withdrawal.withdraw_no, status: withdrawal.status });
+  });
 
   router.get('/api/v1/account/pay-password/status', (req) =>
     ok({ is_set: area().hasPayPassword(req.userId!) }),
