@@ -160,6 +160,11 @@ export const palette = Object.freeze({
   incomeTint: 'rgba(52,199,89,0.14)',
   expenseTint: 'rgba(255,59,48,0.12)',
   packetTint: 'rgba(232,67,46,0.12)',
+  /** A chosen recharge amount: the faint accent behind it, and the wallet page's faint gold. */
+  accentTint: 'rgba(10,132,255,0.12)',
+  goldTint: 'rgba(212,168,75,0.16)',
+  /** A light button on a coloured card. */
+  cardButton: 'rgba(255,255,255,0.2)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
@@ -210,4 +215,6 @@ export const gradients = Object.freeze({
   openRedPacket: ['#F4593D', '#D63A2B', '#B82A20'] as const,
   /** A group picture without an image, top-left to bottom-right. */
   groupAvatar: ['#007AFF', '#5AC8FA'] as const,
+  /** The wallet page's balance card, top-left to bottom-right. */
+  walletGold: ['#D9B25F', '#A9792B'] as const,
 });

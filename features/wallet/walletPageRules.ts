@@ -4,6 +4,7 @@ import type { WalletTransaction } from '@/sdk/types';
 import { timeMs } from '@/state/time';
 
 import { TX_KINDS, txKindOf, type TxKind } from './txTypes';
+import { txRowKey } from './walletTabRules';
 
 /** The wallet page's readings: its balance, its rows and this month's figures. */
 
@@ -46,7 +47,7 @@ export function pageRow(record: WalletTransaction, index: number): PageRow {
   const id = record.id ?? record.transaction_id;
   const type = text(record.type) || text(record.transaction_type) || 'recharge';
   return {
-    key: (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : `#${index}`,
+    key: txRowKey(id, index),
     type,
     kind: txKindOf({ type, type_code: record.type_code }),
     fen: fenFromYuan(record.amount) ?? 0,

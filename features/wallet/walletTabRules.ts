@@ -107,6 +107,11 @@ export interface TabRowView {
   amount: string;
 }
 
+/** A list key for a transaction: its id, else its place. */
+export function txRowKey(id: unknown, index: number): string {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : `#${index}`;
+}
+
 /** A recent row: its direction by the amount's sign, its title from the first text it has. */
 export function tabRowView(
   record: WalletTransaction,
@@ -115,9 +120,8 @@ export function tabRowView(
 ): TabRowView {
   const fen = amountFenOf(record);
   const tone: TxTone = fen < 0 ? 'expense' : 'income';
-  const id = record.id;
   return {
-    key: (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : `#${index}`,
+    key: txRowKey(record.id, index),
     tone,
     title: text(record.title) || text(record.description) || text(record.remark) || fallbackTitle,
     time: formatDate(record.created_at),

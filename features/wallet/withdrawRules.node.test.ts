@@ -1,10 +1,6 @@
 import { parseAmount } from '@/features/money/money';
 
-import {
-  withdrawAmountText,
-  withdrawProblem,
-  withdrawRequest,
-} from './withdrawRules';
+import { withdrawAmountText, withdrawProblem, withdrawRequest } from './withdrawRules';
 
 const fenOf = (text: string) => parseAmount(text) ?? 0;
 
