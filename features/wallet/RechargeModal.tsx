@@ -194,7 +194,7 @@ export function RechargeModal({ visible, onClose, onSuccess, variant }: Recharge
             placeholderTextColor={c.textTertiary}
             keyboardType="decimal-pad"
             inputMode="decimal"
-            style={[styles.amount, { backgroundColor: c.bgInput, color: c.textPrimary }]}
+            style={[styles.amount, { backgroundColor: c.bgPrimary, color: c.textPrimary }]}
           />
           <View style={styles.presets}>
             {presets.map((preset, i) => (

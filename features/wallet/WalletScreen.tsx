@@ -175,7 +175,7 @@ export function WalletScreen() {
           <Text style={styles.title} numberOfLines={1}>
             {t.wallet.title}
           </Text>
-          <View style={styles.back} />
+          <View style={styles.headerSpace} />
         </View>
         <FlatList
           data={rows}
@@ -323,6 +323,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.bgSecondary,
   },
+  headerSpace: { width: BACK_SIZE },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     fontSize: font.callout,
   },
   fees: { marginTop: space.xl, borderRadius: radius.ml, padding: space.lg, gap: space.m },
-  feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  feeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   feeLabel: { fontSize: font.body },
   feeValue: { fontSize: font.body, fontWeight: '600' },
   submit: { marginTop: space.xxl },
