@@ -50,6 +50,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(tabs)/browser', stack: 'hiddenTab' },
   { file: 'chat/_layout', stack: 'plain' },
   { file: 'chat/[id]' },
+  { file: 'chat/group-detail' },
+  { file: 'chat/group-members' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },
   { file: 'edit-profile/index', stack: 'plain' },

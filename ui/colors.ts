@@ -160,6 +160,10 @@ export const palette = Object.freeze({
   incomeTint: 'rgba(52,199,89,0.14)',
   expenseTint: 'rgba(255,59,48,0.12)',
   packetTint: 'rgba(232,67,46,0.12)',
+  /** The grey "muted" tag on a group member's tile. */
+  mutedTag: '#9CA3AF',
+  /** The faint danger fill of the member card's remove tile in remove mode. */
+  dangerTint: 'rgba(255,59,48,0.1)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
