@@ -102,7 +102,8 @@ export function GroupDetailScreen({ groupId = '' }: GroupDetailScreenProps) {
   // ---- edits ----
   const openEdit = (kind: GroupEditKind) =>
     setEdit({ kind, text: editStartText(kind, { info, conversation, alias }) });
-  const closeEdit = () => setEdit(null);
+  const closeEdit = useCallback(() => setEdit(null), []);
+  const closeQr = useCallback(() => setQrOpen(false), []);
 
   const save = useSubmit(
     async () => {
@@ -188,7 +189,8 @@ export function GroupDetailScreen({ groupId = '' }: GroupDetailScreenProps) {
       const store = useChatStore.getState();
       store.removeGroup(groupId);
       store.removeConversation(convId);
-      router.replace('/(tabs)');
+      // Back to the tabs already below, rather than a second tab layout over them.
+      router.dismissTo('/(tabs)');
     },
     {
       errorText: () => page.operationFailed,
@@ -391,12 +393,7 @@ export function GroupDetailScreen({ groupId = '' }: GroupDetailScreenProps) {
         onSave={() => void save.run()}
         onClose={closeEdit}
       />
-      <GroupQrDialog
-        visible={qrOpen}
-        groupId={groupId}
-        groupName={groupName}
-        onClose={() => setQrOpen(false)}
-      />
+      <GroupQrDialog visible={qrOpen} groupId={groupId} groupName={groupName} onClose={closeQr} />
     </Screen>
   );
 }

@@ -1,4 +1,5 @@
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useCallback } from 'react';
+import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { palette } from '@/ui/colors';
@@ -6,6 +7,7 @@ import { TextField } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
+import { CardOverlay } from './CardOverlay';
 import { EDIT_SPECS, type GroupEditKind } from './groupDetailRules';
 
 export interface GroupEditDialogProps {
@@ -34,72 +36,64 @@ export function GroupEditDialog({
   const close = () => {
     if (!saving) onClose();
   };
+  // A tap outside also puts the keyboard away, even while saving.
+  const dismiss = useCallback(() => {
+    Keyboard.dismiss();
+    if (!saving) onClose();
+  }, [saving, onClose]);
   return (
-    <Modal transparent visible={!!spec} animationType="fade" onRequestClose={close}>
-      <View style={styles.centre}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
-          onPress={() => {
-            Keyboard.dismiss();
-            close();
-          }}
-          testID="group-edit-backdrop"
-        />
-        {spec ? (
-          <View style={[styles.card, { backgroundColor: c.bgElevated }]} testID="group-edit-dialog">
-            <Text style={[styles.title, { color: c.textPrimary }]}>
-              {t.groupDetailPage[spec.title] as string}
-            </Text>
-            <TextField
-              testID="group-edit-input"
-              value={text}
-              onChangeText={onChangeText}
-              placeholder={t.groupDetailPage[spec.placeholder] as string}
-              maxLength={spec.maxLength}
-              multiline={spec.multiline}
-              autoFocus
-              editable={!saving}
-              style={[
-                styles.field,
-                spec.multiline ? styles.multiline : null,
-                { backgroundColor: c.bgInput },
-              ]}
-            />
-            <View style={styles.buttons}>
-              <TouchableOpacity
-                onPress={close}
-                disabled={saving}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving }}
-                testID="group-edit-cancel"
-                style={[styles.button, { backgroundColor: c.bgInput }, saving && styles.dim]}
-              >
-                <Text style={[styles.buttonLabel, { color: c.textPrimary }]}>
-                  {t.common.cancel}
-                </Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                onPress={onSave}
-                disabled={saving}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving, busy: saving }}
-                testID="group-edit-save"
-                style={[styles.button, { backgroundColor: c.accent }, saving && styles.dim]}
-              >
-                <Text style={[styles.buttonLabel, { color: palette.white }]}>
-                  {saving ? t.common.saving : t.common.save}
-                </Text>
-              </TouchableOpacity>
-            </View>
+    <CardOverlay visible={!!spec} onDismiss={dismiss} backdropTestID="group-edit-backdrop">
+      {spec ? (
+        <View style={[styles.card, { backgroundColor: c.bgElevated }]} testID="group-edit-dialog">
+          <Text style={[styles.title, { color: c.textPrimary }]}>
+            {t.groupDetailPage[spec.title] as string}
+          </Text>
+          <TextField
+            testID="group-edit-input"
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={t.groupDetailPage[spec.placeholder] as string}
+            maxLength={spec.maxLength}
+            multiline={spec.multiline}
+            autoFocus
+            editable={!saving}
+            style={[
+              styles.field,
+              spec.multiline ? styles.multiline : null,
+              { backgroundColor: c.bgInput },
+            ]}
+          />
+          <View style={styles.buttons}>
+            <TouchableOpacity
+              onPress={close}
+              disabled={saving}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: saving }}
+              testID="group-edit-cancel"
+              style={[styles.button, { backgroundColor: c.bgInput }, saving && styles.dim]}
+            >
+              <Text style={[styles.buttonLabel, { color: c.textPrimary }]}>{t.common.cancel}</Text>
+            </TouchableOpacity>
+            <TouchableOpacity
+              onPress={onSave}
+              disabled={saving}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: saving, busy: saving }}
+              testID="group-edit-save"
+              style={[styles.button, { backgroundColor: c.accent }, saving && styles.dim]}
+            >
+              <Text style={[styles.buttonLabel, { color: palette.white }]}>
+                {saving ? t.common.saving : t.common.save}
+              </Text>
+            </TouchableOpacity>
           </View>
-        ) : null}
-      </View>
-    </Modal>
+        </View>
+      ) : null}
+    </CardOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   card: { alignSelf: 'stretch', borderRadius: radius.xl, padding: space.xl },
   title: { fontSize: font.headline, fontWeight: '600', textAlign: 'center' },
   field: {

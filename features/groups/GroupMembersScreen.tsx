@@ -142,7 +142,12 @@ export function GroupMembersScreen({ groupId = '' }: GroupMembersScreenProps) {
 
 function Separator() {
   const c = useColors();
-  return <View style={[styles.separator, { backgroundColor: c.border }]} />;
+  // The row's ground under the inset, so the hairline starts after the avatar.
+  return (
+    <View style={{ backgroundColor: c.bgSecondary }}>
+      <View style={[styles.separator, { backgroundColor: c.border }]} />
+    </View>
+  );
 }
 
 interface MemberRowProps {

@@ -1,11 +1,12 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { groupQrText } from '@/features/qr/qrPayload';
 import { QrCode } from '@/features/qr/QrCode';
-import { palette } from '@/ui/colors';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
+
+import { CardOverlay } from './CardOverlay';
 
 /** The code's width, inside a white box of BOX units. */
 const QR_SIZE = 180;
@@ -23,38 +24,30 @@ export function GroupQrDialog({ visible, groupId, groupName, onClose }: GroupQrD
   const t = useT();
   const c = useColors();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
-          onPress={onClose}
-          testID="group-qr-backdrop"
-        />
-        {visible ? (
-          <View style={[styles.card, { backgroundColor: c.bgElevated }]} testID="group-qr-dialog">
-            <Text style={[styles.title, { color: c.textPrimary }]} numberOfLines={1}>
-              {groupName}
-            </Text>
-            <Text style={[styles.hint, { color: c.textSecondary }]}>
-              {t.groupDetailPage.scanJoin}
-            </Text>
-            <View style={styles.box}>
-              <QrCode
-                value={groupQrText(groupId)}
-                size={QR_SIZE}
-                margin={(BOX - QR_SIZE) / 2}
-                testID="group-qr-code"
-              />
-            </View>
+    <CardOverlay visible={visible} onDismiss={onClose} backdropTestID="group-qr-backdrop">
+      {visible ? (
+        <View style={[styles.card, { backgroundColor: c.bgElevated }]} testID="group-qr-dialog">
+          <Text style={[styles.title, { color: c.textPrimary }]} numberOfLines={1}>
+            {groupName}
+          </Text>
+          <Text style={[styles.hint, { color: c.textSecondary }]}>
+            {t.groupDetailPage.scanJoin}
+          </Text>
+          <View style={styles.box}>
+            <QrCode
+              value={groupQrText(groupId)}
+              size={QR_SIZE}
+              margin={(BOX - QR_SIZE) / 2}
+              testID="group-qr-code"
+            />
           </View>
-        ) : null}
-      </View>
-    </Modal>
+        </View>
+      ) : null}
+    </CardOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   card: { borderRadius: radius.xl, padding: space.xl, alignItems: 'center' },
   title: { fontSize: font.headline, fontWeight: '600', maxWidth: BOX + space.xxl },
   hint: { fontSize: font.small, marginTop: space.xs, marginBottom: space.lg },
