@@ -261,7 +261,7 @@ describe('the member grid', () => {
     members: GroupMemberEntry[],
     more: Partial<Parameters<typeof memberGrid>[0]> = {},
   ) => memberGrid({ members, search: '', expanded: false, myId: ME, myRole: 1, ...more });
-  const ids = (list: GroupMemberEntry[]) => list.map((m) => m.user_id);
+  const ids = (list: readonly GroupMemberEntry[]) => list.map((m) => m.user_id);
 
   it('20 members with me 17th by role: the first 12 in role order, then my tile, and the expand row', () => {
     const byRole = ['6', '10', '15', '20', ...plainIds];

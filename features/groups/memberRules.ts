@@ -97,10 +97,20 @@ export const isMutedNow = memberMutedNow;
 
 export const isAdminOrAbove = (role: GroupRole) => role >= ADMIN;
 
+// A list is replaced, never changed, when a member changes: its order, and each member's
+// search text, are worked out once per list and once per member.
+const sortedLists = new WeakMap<readonly GroupMemberEntry[], readonly GroupMemberEntry[]>();
+const searchTexts = new WeakMap<GroupMemberEntry, string>();
+
 /** The members by role, highest first; members of one role keep the server's order. */
-export function sortByRole(members: readonly GroupMemberEntry[]): GroupMemberEntry[] {
-  // Array sort is stable, so equal roles keep their order.
-  return [...members].sort((a, b) => b.role - a.role);
+export function sortByRole(members: readonly GroupMemberEntry[]): readonly GroupMemberEntry[] {
+  let sorted = sortedLists.get(members);
+  if (!sorted) {
+    // Array sort is stable, so equal roles keep their order.
+    sorted = [...members].sort((a, b) => b.role - a.role);
+    sortedLists.set(members, sorted);
+  }
+  return sorted;
 }
 
 // ---- names -----------------------------------------------------------------------
@@ -308,7 +318,7 @@ export const COLLAPSED_TILES = 13;
 export const SEARCH_ABOVE = 6;
 
 export interface MemberGrid {
-  tiles: GroupMemberEntry[];
+  tiles: readonly GroupMemberEntry[];
   showSearch: boolean;
   searching: boolean;
   /** The invite and remove tiles. */
@@ -321,7 +331,12 @@ export interface MemberGrid {
 
 /** Whether a member's nickname, username or id holds the (lower-cased) query. */
 function cardMatches(member: GroupMemberEntry, query: string): boolean {
-  return `${member.nickname} ${member.username} ${member.user_id}`.toLowerCase().includes(query);
+  let text = searchTexts.get(member);
+  if (text === undefined) {
+    text = `${member.nickname} ${member.username} ${member.user_id}`.toLowerCase();
+    searchTexts.set(member, text);
+  }
+  return text.includes(query);
 }
 
 /**
@@ -343,11 +358,12 @@ export function memberGrid(input: {
   const shown = searching ? sorted.filter((m) => cardMatches(m, query)) : sorted;
   let tiles = shown;
   if (!searching && !expanded && shown.length > COLLAPSED_TILES) {
-    tiles = shown.slice(0, COLLAPSED_TILES);
-    if (myId && !tiles.some((m) => m.user_id === myId)) {
+    const first = shown.slice(0, COLLAPSED_TILES);
+    if (myId && !first.some((m) => m.user_id === myId)) {
       const me = shown.find((m) => m.user_id === myId);
-      if (me) tiles[COLLAPSED_TILES - 1] = me;
+      if (me) first[COLLAPSED_TILES - 1] = me;
     }
+    tiles = first;
   }
   return {
     tiles,
@@ -368,7 +384,7 @@ export function memberGrid(input: {
 export function memberRows(
   members: readonly GroupMemberEntry[],
   search: string,
-): GroupMemberEntry[] {
+): readonly GroupMemberEntry[] {
   const sorted = sortByRole(members);
   const query = search.trim().toLowerCase();
   if (!query) return sorted;
