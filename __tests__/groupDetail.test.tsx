@@ -210,6 +210,19 @@ describe('the member card', () => {
     expect(dialogs).toHaveLength(0);
   });
 
+  it('a mute tag goes away when the ban ends', async () => {
+    await signInAs(BOB.phone);
+    group().bans = { [CAROL.id]: Math.floor(Date.now() / 1000) + 2 };
+    await openSettings();
+    expect(tagsOf(CAROL.id, 'member-muted')).toEqual(['禁言']);
+    await waitUntil(() => tagsOf(CAROL.id, 'member-muted').length === 0, 'ban over', {
+      wrap: (wait) => act(wait),
+      timeoutMs: 4000,
+    });
+    fireEvent.press(tile(CAROL.id));
+    expect(buttonTexts()).toEqual(['禁言', '踢出群', '取消']);
+  });
+
   it('in the group of 20 shows 13 tiles ending with mine, expands, and searches ids', async () => {
     seedLargeGroup(server.db);
     await signInAs(ALICE.phone);
