@@ -1,5 +1,6 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
+import { seedLargeGroup } from './routes/groups';
 import { settingsArea, type AppVersionScript } from './routes/settings';
 import {
   ConversationError,
@@ -81,6 +82,7 @@ export function controlRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
+  router.post('/__control/large-group', () => ok({ group_id: seedLargeGroup(server.db) }), open);
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(

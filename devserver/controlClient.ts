@@ -42,6 +42,10 @@ export class ControlClient {
     return json.data as T;
   }
 
+  /** Adds the group of 20 members in which Alice comes 17th; answers its id. */
+  largeGroup() {
+    return this.call<{ group_id: string }>('POST', 'large-group', {});
+  }
   reset() {
     return this.call('POST', 'reset', {});
   }

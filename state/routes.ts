@@ -51,6 +51,8 @@ export const ROUTES: readonly RouteRow[] = [
   { file: '(tabs)/browser', stack: 'hiddenTab' },
   { file: 'chat/_layout', stack: 'plain' },
   { file: 'chat/[id]' },
+  { file: 'chat/group-detail' },
+  { file: 'chat/group-members' },
   { file: 'wallet', stack: 'card' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },

@@ -165,6 +165,10 @@ export const palette = Object.freeze({
   goldTint: 'rgba(212,168,75,0.16)',
   /** A light button on a coloured card. */
   cardButton: 'rgba(255,255,255,0.2)',
+  /** The grey "muted" tag on a group member's tile. */
+  mutedTag: '#9CA3AF',
+  /** The faint danger fill of the member card's remove tile in remove mode. */
+  dangerTint: 'rgba(255,59,48,0.1)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */

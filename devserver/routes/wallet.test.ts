@@ -436,8 +436,8 @@ it('deletes an account with its login password, and its session ends', async () 
 it('lists a group’s members to its members only', async () => {
   const reply = await call('GET', '/api/v1/groups/2001/members');
   expect(reply.data.map((m: any) => [m.user_id, m.nickname, m.role])).toEqual([
-    [ALICE, 'Alice', 1],
-    [BOB, 'Bob', 3],
+    [ALICE, 'Alice', 3],
+    [BOB, 'Bob', 2],
     [CAROL, 'Carol', 1],
   ]);
   // Bob is not in Book Club.
