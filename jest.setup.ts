@@ -15,3 +15,16 @@ jest.mock('@/state/secureStore', () => {
     },
   };
 });
+
+// FlashList measures its window and items through native layout, which Jest does
+// not do: a 400×900 window of 100-unit items stands in. (The package's own set-up
+// file for Jest does the same, but also swaps in a component its index no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: window,
+    measureFirstChildLayout: window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});

@@ -323,8 +323,8 @@ describe('a group chat', () => {
     open('/chat/grp_2001');
     await screen.findByText('Weekend Hike(3)');
     await until(() => mockProbe.state?.members.length === 3, 'members');
-    expect(mockProbe.state).toMatchObject({ isGroup: true, myRole: 1, isAdmin: false });
-    expect(mockProbe.state!.membersById.get(BOB)?.role).toBe(3);
+    expect(mockProbe.state).toMatchObject({ isGroup: true, myRole: 3, isAdmin: true });
+    expect(mockProbe.state!.membersById.get(BOB)?.role).toBe(2);
     expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('0 人在线');
     act(() => void server.push({ type: 'user_online', data: { user_id: BOB } }, ALICE));
     await until(() => screen.queryByText('1 人在线') !== null, 'online count');

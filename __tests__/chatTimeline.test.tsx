@@ -541,6 +541,7 @@ describe('red packets', () => {
 
 describe('group rows', () => {
   it('show names with roles; a member’s tap on an avatar is refused, an admin’s opens the profile', async () => {
+    Object.assign(conversationArea(server.db).groups.get('2001')!, { owner: BOB, admins: [] });
     const bobs = deliver({ from: BOB, groupId: '2001', content: 'from the owner' });
     open('grp_2001');
     await shows('from the owner');
@@ -553,7 +554,7 @@ describe('group rows', () => {
   });
 
   it('an admin opens the sender’s profile from the group', async () => {
-    conversationArea(server.db).groups.get('2001')!.admins = [ALICE];
+    Object.assign(conversationArea(server.db).groups.get('2001')!, { owner: BOB, admins: [ALICE] });
     const bobs = deliver({ from: BOB, groupId: '2001', content: 'from the owner' });
     open('grp_2001');
     await shows('from the owner');

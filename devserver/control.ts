@@ -1,11 +1,13 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
+import { seedLargeGroup } from './routes/groups';
 import { settingsArea, type AppVersionScript } from './routes/settings';
 import {
   grabShare,
   PacketRefusal,
   recordPacket,
   recordTransfer,
+  seedTransactions,
   walletArea,
   type PacketInput,
   type TransferInput,
@@ -89,6 +91,7 @@ export function controlRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
+  router.post('/__control/large-group', () => ok({ group_id: seedLargeGroup(server.db) }), open);
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(
@@ -146,9 +149,21 @@ export function controlRoutes(router: Router, server: StandIn): void {
       try {
         return ok(grabShare(server, String(r.body?.packetId), String(r.body?.userId)));
       } catch (e) {
-        if (e instanceof PacketRefusal) return { status: 400, body: { error: e.message } };
+        if (e instanceof PacketRefusal) return { status: e.status, body: { error: e.message } };
         throw e;
       }
+    },
+    open,
+  );
+  router.post(
+    '/__control/transactions',
+    (r) => {
+      const { userId, count } = r.body ?? {};
+      if (typeof userId !== 'string' || !Number.isInteger(count) || count < 0) {
+        return { status: 400, body: { error: 'userId and a count are needed' } };
+      }
+      seedTransactions(server.db, userId, count);
+      return ok();
     },
     open,
   );
@@ -160,7 +175,17 @@ export function controlRoutes(router: Router, server: StandIn): void {
         balances: Object.fromEntries(wallet.balances),
         transfers: [...wallet.transfers.values()],
         packets: [...wallet.packets.values()],
+        recharges: [...wallet.recharges.values()],
+        withdrawals: wallet.withdrawals,
       });
+    },
+    open,
+  );
+  router.post(
+    '/__control/pay-recharge',
+    (r) => {
+      const order = walletArea(server.db).payRecharge(String(r.body?.orderNo ?? ''));
+      return order ? ok(order) : { status: 404, body: { error: 'no such order' } };
     },
     open,
   );

@@ -6,7 +6,9 @@ import type {
   PacketInput,
   PacketRecord,
   TransferInput,
+  RechargeOrder,
   TransferRecord,
+  WithdrawalRecord,
 } from './routes/wallet';
 import type { Fault, LoggedRequest } from './server';
 
@@ -43,6 +45,10 @@ export class ControlClient {
     return json.data as T;
   }
 
+  /** Adds the group of 20 members in which Alice comes 17th; answers its id. */
+  largeGroup() {
+    return this.call<{ group_id: string }>('POST', 'large-group', {});
+  }
   reset() {
     return this.call('POST', 'reset', {});
   }
@@ -114,12 +120,21 @@ export class ControlClient {
   setWallet(userId: string, wallet: { balanceFen?: number; payPassword?: string | null }) {
     return this.call('POST', 'wallet', { userId, ...wallet });
   }
-  /** Every balance in fen, and the transfers and red packets sent so far. */
+  /**
+   * Writes `count` generated transactions into a member's history, older than
+   * what it holds: one every two days or so, of every kind in turn.
+   */
+  seedTransactions(userId: string, count: number) {
+    return this.call('POST', 'transactions', { userId, count });
+  }
+  /** Every balance in fen, and the transfers, red packets, recharge orders and withdrawals so far. */
   wallet() {
     return this.call<{
       balances: Record<string, number>;
       transfers: TransferRecord[];
       packets: PacketRecord[];
+      recharges: RechargeOrder[];
+      withdrawals: WithdrawalRecord[];
     }>('GET', 'wallet');
   }
   /** A transfer as if paid (pending, the payer's balance down), with its message pushed. */
@@ -133,6 +148,10 @@ export class ControlClient {
   /** A member takes the next share of a packet; its conversation hears "red_packet_grabbed". */
   grab(packetId: string, userId: string) {
     return this.call<PacketGrab>('POST', 'grab', { packetId, userId });
+  }
+  /** The payment provider reports a recharge order paid: its money arrives, once. */
+  payRecharge(orderNo: string) {
+    return this.call<RechargeOrder>('POST', 'pay-recharge', { orderNo });
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */
   session(phone: string) {

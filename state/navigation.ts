@@ -1,5 +1,7 @@
 import { router, type useNavigationContainerRef } from 'expo-router';
 
+import { rootScreenOfOutsidePath } from './outsidePath';
+
 type NavigationRef = ReturnType<typeof useNavigationContainerRef>;
 
 let navigationRef: NavigationRef | null = null;
@@ -30,4 +32,30 @@ export function goToLogin(): void {
     // Without a readable navigation state the replace below still leaves the member's screen.
   }
   router.replace('/(auth)/login');
+}
+
+/**
+ * Pushes a screen of the root stack by its name, past the router's reading of
+ * paths; false when there is no root stack to push on yet.
+ */
+function pushOnRootStack(name: string, params: Record<string, string>): boolean {
+  const ref = navigationRef;
+  if (!ref?.isReady()) return false;
+  const root = ref.getRootState();
+  const stack = root?.routes?.[root.index ?? 0]?.state;
+  if (stack?.type !== 'stack' || !stack.key) return false;
+  ref.dispatch({ type: 'PUSH', payload: { name, params }, target: stack.key });
+  return true;
+}
+
+/**
+ * Opens a path that came from outside the app (already checked as a route of
+ * the tree). A bare path that a tab shares ("/wallet") opens the root stack's
+ * screen of that name wherever the member is: from inside the tabs the router
+ * would take the tab.
+ */
+export function openOutsidePath(path: string): void {
+  const screen = rootScreenOfOutsidePath(path);
+  if (screen && pushOnRootStack(screen.name, screen.params)) return;
+  router.push(path as never);
 }

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useAuthStore } from './authStore';
 import { idText } from './conversationId';
 import { isInAppRoute } from './inAppRoute';
+import { openOutsidePath } from './navigation';
 import { loadJPush, type JPushNotificationEvent } from './platform/jpush';
 import { listenToNotifications, type NotificationData } from './platform/notify';
 import { registerForPushNotifications } from './pushToken';
@@ -31,7 +31,7 @@ export function openNotificationTarget(data: NotificationData | null | undefined
   const route = routeForNotification(data);
   if (!route) return;
   try {
-    router.push(route as never);
+    openOutsidePath(route);
   } catch {
     // A route the router cannot open leaves the member where they are.
   }

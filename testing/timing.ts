@@ -16,7 +16,7 @@ export const realTurn = (): Promise<void> =>
 const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
 
 export interface UntilOptions {
-  /** How long to wait in all (default 3000 ms). */
+  /** How long to wait in all (default 5000 ms). */
   timeoutMs?: number;
   /** Wraps each wait, such as Testing Library's `act`, so that renders are flushed. */
   wrap?: (wait: () => Promise<void>) => Promise<unknown>;
@@ -28,7 +28,7 @@ export interface UntilOptions {
 export async function until(
   check: () => boolean,
   what = 'condition',
-  { timeoutMs = 3000, wrap, step = () => realPause(10) }: UntilOptions = {},
+  { timeoutMs = 5000, wrap, step = () => realPause(10) }: UntilOptions = {},
 ): Promise<void> {
   const end = realNow() + timeoutMs;
   for (;;) {

@@ -159,6 +159,24 @@ export const palette = Object.freeze({
   receiptReadTint: 'rgba(52,199,89,0.14)',
   receiptSent: '#8e8e93',
   receiptSentTint: 'rgba(142,142,147,0.14)',
+  /** An opened red packet: its envelope, the gold of its open button and the text on it, its light texts. */
+  packetEnvelope: '#E04A33',
+  packetGold: '#F6CB7A',
+  packetGoldText: '#9A2A1C',
+  packetCream: '#FFE3B0',
+  /** The faint squares behind a history row's icon: money in, money out, a red packet. */
+  incomeTint: 'rgba(52,199,89,0.14)',
+  expenseTint: 'rgba(255,59,48,0.12)',
+  packetTint: 'rgba(232,67,46,0.12)',
+  /** A chosen recharge amount: the faint accent behind it, and the wallet page's faint gold. */
+  accentTint: 'rgba(10,132,255,0.12)',
+  goldTint: 'rgba(212,168,75,0.16)',
+  /** A light button on a coloured card. */
+  cardButton: 'rgba(255,255,255,0.2)',
+  /** The grey "muted" tag on a group member's tile. */
+  mutedTag: '#9CA3AF',
+  /** The faint danger fill of the member card's remove tile in remove mode. */
+  dangerTint: 'rgba(255,59,48,0.1)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
@@ -207,4 +225,10 @@ export const gradients = Object.freeze({
   redPacket: ['#FA5C3C', '#E23B2E'] as const,
   /** A red packet's bubble in the chat, left to right. */
   redPacketBubble: ['#FA5C3C', '#F0903E'] as const,
+  /** The screen of an opened red packet, top to bottom. */
+  openRedPacket: ['#F4593D', '#D63A2B', '#B82A20'] as const,
+  /** A group picture without an image, top-left to bottom-right. */
+  groupAvatar: ['#007AFF', '#5AC8FA'] as const,
+  /** The wallet page's balance card, top-left to bottom-right. */
+  walletGold: ['#D9B25F', '#A9792B'] as const,
 });

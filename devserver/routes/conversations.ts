@@ -42,6 +42,8 @@ export interface MemberConversation {
   last_sender: string;
   /** Unix seconds; 0 before the first message. */
   last_msg_time: number;
+  /** The member's own name for the conversation, once set. */
+  remark?: string;
 }
 
 export interface StandInGroup {
@@ -53,6 +55,14 @@ export interface StandInGroup {
   owner?: string;
   admins?: string[];
   announcement?: string;
+  /** Muted members: the end of each one's ban in Unix seconds, 0 for none. */
+  bans?: Record<string, number>;
+  /** Members' own names in the group. */
+  aliases?: Record<string, string>;
+  /** Every member muted but the owner and admins. */
+  muteAll?: boolean;
+  allowMemberAddFriend?: boolean;
+  keywordFilter?: boolean;
 }
 
 /** Older messages put before a conversation's history, as a control call asks. */
@@ -360,6 +370,14 @@ export function conversationRoutes(router: Router, server: StandIn): void {
     return ok();
   });
 
+  router.put('/api/v1/conversations/:id/remark', (req) => {
+    const entry = area().entry(req.userId!, req.params.id);
+    if (!entry) return notFound();
+    if (typeof req.body?.remark !== 'string') return fail(400, 'remark must be a text');
+    entry.remark = req.body.remark;
+    return ok();
+  });
+
   router.put('/api/v1/conversations/:id/clear-unread', (req) => {
     const entry = area().entry(req.userId!, req.params.id);
     if (!entry) return notFound();
@@ -431,7 +449,8 @@ export function seedConversations(db: Db, now = Date.now()): void {
     name: 'Weekend Hike',
     avatar: '',
     members: [alice, bob, carol],
-    owner: bob,
+    owner: alice,
+    admins: [bob],
   });
   area.addGroup({
     group_id: '2002',

@@ -5,11 +5,20 @@ import { until } from '@/testing/timing';
 import { seedStandIn } from '../seed';
 import { startStandIn, type StandIn } from '../server';
 import { conversationArea } from './conversations';
-import { grabShare, recordPacket, recordTransfer, SEED_PAY_PASSWORD, walletArea } from './wallet';
+import {
+  grabShare,
+  PACKET_LIFETIME_MS,
+  recordPacket,
+  recordTransfer,
+  SEED_PAY_PASSWORD,
+  seedTransactions,
+  walletArea,
+} from './wallet';
 
 const ALICE = '100000000001';
 const BOB = '100000000002';
 const CAROL = '100000000003';
+const DORA = '100000000004';
 const PIN = SEED_PAY_PASSWORD;
 
 let server: StandIn;
@@ -17,7 +26,9 @@ let tokens: Record<string, string>;
 
 beforeEach(async () => {
   server = await startStandIn({ seed: seedStandIn });
-  tokens = Object.fromEntries([ALICE, BOB, CAROL].map((id) => [id, server.db.issueToken(id)]));
+  tokens = Object.fromEntries(
+    [ALICE, BOB, CAROL, DORA].map((id) => [id, server.db.issueToken(id)]),
+  );
 });
 
 afterEach(() => server.close());
@@ -226,6 +237,166 @@ describe('a red packet', () => {
   });
 });
 
+describe('opening a red packet', () => {
+  const grab = (id: string, as: string) => call('POST', `/api/v1/wallet/redpacket/${id}/grab`, as);
+  const detail = (id: string, as: string) => call('GET', `/api/v1/wallet/redpacket/${id}`, as);
+  const history = (type: string, as: string) =>
+    call('GET', `/api/v1/wallet/redpacket/history?type=${type}`, as);
+
+  /** Bob's 10.00 among three in the group, in equal shares. */
+  async function groupPacket(body: Record<string, unknown> = {}) {
+    const reply = await packet({ packet_type: 1, ...body }, BOB);
+    return reply.data.packet_id as string;
+  }
+
+  it('gives each member one share, until the packet is all taken', async () => {
+    const id = await groupPacket();
+    expect((await grab(id, ALICE)).data).toEqual({ amount: 3.34 });
+    expect(fen(ALICE)).toBe(100_000 + 334);
+    expect(await grab(id, ALICE)).toMatchObject({ code: 400, msg: '你已经领过这个红包了' });
+    expect(fen(ALICE)).toBe(100_000 + 334);
+    expect((await detail(id, ALICE)).data).toMatchObject({
+      sender_name: 'Bob',
+      greeting: 'Hi',
+      status: 1,
+      total_count: 3,
+      total_amount: 10,
+      my_grabbed: true,
+      my_grab_amount: 3.34,
+      records: [{ user_id: ALICE, nickname: 'Alice', amount: 3.34 }],
+    });
+    expect((await detail(id, CAROL)).data).toMatchObject({ my_grabbed: false, my_grab_amount: 0 });
+    // Not in the group: neither a share nor a look.
+    expect(await grab(id, DORA)).toMatchObject({ code: 403, msg: '无权领取该红包' });
+    expect((await detail(id, DORA)).code).toBe(403);
+
+    expect((await grab(id, BOB)).data).toEqual({ amount: 3.33 });
+    expect((await grab(id, CAROL)).data).toEqual({ amount: 3.33 });
+    expect((await detail(id, ALICE)).data.status).toBe(2);
+    expect((await detail(id, ALICE)).data.records).toHaveLength(3);
+    expect((await detail(id, ALICE)).data.records[0].grabbed_at).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+    );
+  });
+
+  it.each([
+    ['an unknown packet', async () => 'rp404', ALICE, 404, '红包不存在'],
+    [
+      'someone else’s exclusive packet',
+      () => groupPacket({ total_count: 1, exclusive_user_id: CAROL }),
+      ALICE,
+      403,
+      '这是专属红包，只有指定的人可以领取',
+    ],
+    [
+      'a private packet sent to someone else',
+      async () =>
+        (await packet({ conv_type: 1, to_id: CAROL, total_count: 1 }, BOB)).data.packet_id,
+      ALICE,
+      403,
+      '无权领取该红包',
+    ],
+    [
+      'one’s own private packet',
+      async () =>
+        (await packet({ conv_type: 1, to_id: ALICE, total_count: 1 }, BOB)).data.packet_id,
+      BOB,
+      403,
+      '无权领取该红包',
+    ],
+    [
+      'a packet already taken',
+      async () => {
+        const id = await groupPacket({ total_count: 1 });
+        await grab(id, CAROL);
+        return id;
+      },
+      ALICE,
+      400,
+      '手慢了，红包已被领完',
+    ],
+  ])('is refused for %s, with the reason', async (_, make, as, code, msg) => {
+    const id = await make();
+    const before = fen(as);
+    expect(await grab(id, as)).toMatchObject({ code, msg });
+    expect(fen(as)).toBe(before);
+  });
+
+  it('ends after a day: refused, shown as expired, and what is left goes back', async () => {
+    const id = await groupPacket();
+    await grab(id, ALICE);
+    wallet().packets.get(id)!.created_at -= PACKET_LIFETIME_MS;
+    expect(await grab(id, CAROL)).toMatchObject({ code: 400, msg: '红包已过期' });
+    expect((await detail(id, ALICE)).data.status).toBe(3);
+    expect(fen(BOB)).toBe(50_000 - 1000 + 666);
+  });
+
+  it('lists sent and received packets, newest first, with their history status', async () => {
+    const first = await groupPacket({ greeting: 'one' });
+    const second = await groupPacket({ greeting: 'two', total_count: 1 });
+    await grab(first, ALICE);
+    await grab(second, ALICE);
+    wallet().packets.get(first)!.created_at -= 60_000;
+    const sent = (await history('sent', BOB)).data.records;
+    expect(sent.map((r: any) => [r.packet_id, r.status, r.grabbed_count, r.total_count])).toEqual([
+      [second, 1, 1, 1],
+      [first, 0, 1, 3],
+    ]);
+    expect(sent[0]).toMatchObject({ greeting: 'two', total_amount: 10 });
+    expect(sent[0].amount).toBeUndefined();
+    expect(sent[0].created_at).toBeLessThan(1e12);
+
+    const received = (await history('received', ALICE)).data.records;
+    expect(received.map((r: any) => [r.packet_id, r.amount])).toEqual([
+      [second, 10],
+      [first, 3.34],
+    ]);
+    expect((await history('received', CAROL)).data.records).toEqual([]);
+    wallet().packets.get(first)!.created_at -= PACKET_LIFETIME_MS;
+    expect((await history('sent', BOB)).data.records[1].status).toBe(2);
+    expect((await history('other', BOB)).code).toBe(400);
+  });
+});
+
+describe('the transactions', () => {
+  const list = async (query: string, as = ALICE) =>
+    (await call('GET', `/api/v1/wallet/transactions?${query}`, as)).data;
+
+  it('are written for what moves money, newest first, with numeric types and times in seconds', async () => {
+    const id = (await packet({ packet_type: 1, total_count: 1 }, ALICE)).data.packet_id;
+    await transfer({ remark: 'lunch' });
+    await call('POST', `/api/v1/wallet/redpacket/${id}/grab`, BOB);
+    const mine = await list('limit=30&offset=0');
+    expect(mine.list.map((t: any) => [t.type, t.amount, t.remark])).toEqual([
+      [5, -12.34, 'lunch'],
+      [3, -10, 'Hi'],
+    ]);
+    expect(mine.total).toBe(2);
+    expect(mine.list[0].created_at).toBeLessThan(1e12);
+    expect(mine.list[0].created_at).toBeGreaterThan(Date.now() / 1000 - 60);
+    expect((await list('limit=30&offset=0', BOB)).list.map((t: any) => t.type)).toEqual([4]);
+  });
+
+  it('come in pages by offset or by page number, over months once seeded', async () => {
+    seedTransactions(server.db, ALICE, 75);
+    const byOffset = [0, 30, 60].map((offset) => list(`limit=30&offset=${offset}`));
+    const pages = await Promise.all(byOffset);
+    expect(pages.map((p) => p.list.length)).toEqual([30, 30, 15]);
+    const all = pages.flatMap((p) => p.list);
+    expect(new Set(all.map((t: any) => t.id)).size).toBe(75);
+    const times = all.map((t: any) => t.created_at);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(new Set(times.map((s: number) => new Date(s * 1000).getMonth())).size).toBeGreaterThan(
+      4,
+    );
+    expect(new Set(all.map((t: any) => t.type))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]));
+
+    const byPage = await list('page=2&page_size=30');
+    expect(byPage.list).toEqual(pages[1].list);
+    expect((await list('limit=30&offset=90')).list).toEqual([]);
+  });
+});
+
 it('a fault that drops the answer still applies the transfer', async () => {
   server.fault({ method: 'POST', path: '/api/v1/wallet/transfer', dropAnswer: true });
   await expect(transfer({})).rejects.toThrow();
@@ -273,8 +444,8 @@ it('deletes an account with its login password, and its session ends', async () 
 it('lists a group’s members to its members only', async () => {
   const reply = await call('GET', '/api/v1/groups/2001/members');
   expect(reply.data.map((m: any) => [m.user_id, m.nickname, m.role])).toEqual([
-    [ALICE, 'Alice', 1],
-    [BOB, 'Bob', 3],
+    [ALICE, 'Alice', 3],
+    [BOB, 'Bob', 2],
     [CAROL, 'Carol', 1],
   ]);
   // Bob is not in Book Club.
@@ -382,6 +553,69 @@ describe('red packets in the chat', () => {
     const privatePacket = recordPacket(server, { from: ALICE, to: BOB, totalFen: 100, count: 1 });
     expect(
       (await call('GET', `/api/v1/wallet/redpacket/${privatePacket.packet_id}`, CAROL)).code,
-    ).toBe(404);
+    ).toBe(403);
+  });
+});
+
+describe('recharge and withdrawal', () => {
+  it('makes a recharge order with a payment page of its own, paid once by the provider', async () => {
+    const reply = await call('POST', '/api/v1/wallet/recharge', ALICE, {
+      amount: 88,
+      payment_type: 'platform',
+    });
+    expect(reply.code).toBe(0);
+    const { order_no, pay_url, amount, status } = reply.data.order;
+    expect([amount, status]).toEqual([88, 'pending']);
+    expect(pay_url).toBe(`${server.url}/pay/${order_no}`);
+    const page = await fetch(pay_url);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('¥<span id="amount">88.00</span>');
+    expect(fen(ALICE)).toBe(100_000);
+
+    wallet().payRecharge(order_no);
+    wallet().payRecharge(order_no);
+    expect(fen(ALICE)).toBe(108_800);
+    expect(wallet().historyOf(ALICE)[0]).toMatchObject({ type: 1, amount_fen: 8800 });
+    expect(await (await fetch(pay_url)).text()).toContain('已支付');
+  });
+
+  it.each([[0], [-5], ['12abc'], [0.001], [undefined]])(
+    'refuses a recharge of %p',
+    async (amount) => {
+      const reply = await call('POST', '/api/v1/wallet/recharge', ALICE, { amount });
+      expect([reply.code, reply.msg]).toEqual([400, '充值金额无效']);
+      expect(wallet().recharges.size).toBe(0);
+    },
+  );
+
+  const withdraw = (body: Record<string, unknown>) =>
+    call('POST', '/api/v1/wallet/withdraw', ALICE, {
+      amount: 1.5,
+      account_type: 'alipay',
+      account: 'alice@example.com',
+      payee_name: '王小明',
+      ...body,
+    });
+
+  it('takes a withdrawal out of the balance at once', async () => {
+    expect((await withdraw({})).code).toBe(0);
+    expect(fen(ALICE)).toBe(100_000 - 150);
+    expect(wallet().withdrawals).toMatchObject([
+      { user_id: ALICE, amount_fen: 150, account_type: 'alipay', payee_name: '王小明' },
+    ]);
+    expect(wallet().historyOf(ALICE)[0]).toMatchObject({ type: 2, amount_fen: -150 });
+  });
+
+  it.each([
+    ['above the balance', { amount: 1000.01 }, '余额不足'],
+    ['below one yuan', { amount: 0.99 }, '最低提现金额为1元'],
+    ['with a third decimal', { amount: 1.005 }, '提现金额无效'],
+    ['to an unknown method', { account_type: 'paypal' }, '提现方式无效'],
+    ['without an account', { account: '  ' }, '请输入收款账号'],
+    ['without a payee', { payee_name: '' }, '请输入收款人姓名'],
+  ])('refuses a withdrawal %s with its msg', async (_, body, msg) => {
+    expect(await withdraw(body)).toMatchObject({ code: 400, msg });
+    expect(fen(ALICE)).toBe(100_000);
+    expect(wallet().withdrawals).toHaveLength(0);
   });
 });

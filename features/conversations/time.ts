@@ -1,5 +1,5 @@
 import { fmt } from '@/i18n/fmt';
-import { timeMs } from '@/state/conversationTime';
+import { timeMs } from '@/state/time';
 
 const DAY_MS = 86400000;
 

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { isInAppRoute } from '@/state/inAppRoute';
+import { openOutsidePath } from '@/state/navigation';
 
 /** The in-app browser, a route of the tab group without a tab button. */
 export const BROWSER_ROUTE = '/(tabs)/browser';
@@ -33,7 +34,7 @@ export function openServerLink(link: string, title?: string): void {
   }
   if (!isInAppRoute(link)) return;
   try {
-    router.push(link);
+    openOutsidePath(link);
   } catch {
     // A route that cannot be opened is ignored.
   }

@@ -1,0 +1,1 @@
+export { GroupListScreen as default } from '@/features/groups/GroupListScreen';

@@ -1,0 +1,1 @@
+export { RedPacketHistoryScreen as default } from '@/features/wallet/RedPacketHistoryScreen';

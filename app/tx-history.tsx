@@ -1,0 +1,1 @@
+export { TxHistoryScreen as default } from '@/features/wallet/TxHistoryScreen';
