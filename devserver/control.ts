@@ -92,6 +92,20 @@ export function controlRoutes(router: Router, server: StandIn): void {
     open,
   );
   router.post('/__control/large-group', () => ok({ group_id: seedLargeGroup(server.db) }), open);
+  // Hands a group to another owner and sets its admins, as if its members had done it.
+  router.post(
+    '/__control/group-roles',
+    (r) => {
+      const { groupId, owner, admins } = r.body ?? {};
+      const group = conversationArea(server.db).groups.get(String(groupId));
+      if (!group || !group.members.includes(owner) || !Array.isArray(admins)) {
+        return { status: 400, body: { error: 'a group, one of its members and a list of admins' } };
+      }
+      Object.assign(group, { owner, admins: admins.map(String) });
+      return ok();
+    },
+    open,
+  );
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(

@@ -49,6 +49,10 @@ export class ControlClient {
   largeGroup() {
     return this.call<{ group_id: string }>('POST', 'large-group', {});
   }
+  /** Gives a group another owner and these admins. */
+  groupRoles(groupId: string, owner: string, admins: string[]) {
+    return this.call('POST', 'group-roles', { groupId, owner, admins });
+  }
   reset() {
     return this.call('POST', 'reset', {});
   }

@@ -277,6 +277,8 @@ it('a private chat holding every kind: places, voice, video, receipts and transf
 
 it('a group chat: Bob’s packet asked once, grabbed by push, his avatar refused, a group card; the next member asks again', async () => {
   const c = control();
+  // Bob owns the group and Alice is a plain member in it.
+  await c.groupRoles('2001', BOB.id, []);
   await c.addHistory({ from: BOB.id, groupId: '2001', count: 120 });
   await openAsAlice('/');
   await page.getByTestId('conv-row-grp_2001').waitFor();
