@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 
 import { conversationArea, deliverMessage } from '@/devserver/routes/conversations';
 import { seedStandIn } from '@/devserver/seed';
@@ -28,6 +28,8 @@ jest.mock('@/state/localFiles', () => ({
 jest.mock('@/state/platform/notify');
 jest.mock('@/state/platform/haptics');
 jest.mock('@/state/platform/appState');
+jest.mock('@/state/platform/audio');
+jest.mock('@/state/platform/video');
 
 // The parts later built into the screen, as stand-ins: a composer that takes
 // the texts the bot menu sends, and a probe that reads what the screen shares.
@@ -102,7 +104,7 @@ async function openFromTabs(id: string) {
 
 const historyQueries = () => server.requestsTo(HISTORY, 'GET').map((r) => r.query);
 const texts = () => (chat().messages[ALICE_BOB] ?? []).map((m) => String(m.content ?? ''));
-const timeline = () => screen.UNSAFE_getByType(FlatList);
+const timeline = () => screen.UNSAFE_getByType(VirtualizedList);
 const scrollToOldest = () => act(() => timeline().props.onEndReached());
 
 beforeAll(async () => {

@@ -33,7 +33,7 @@ export interface Result {
   ratio: number;
   subject: number;
   baseline: number;
-  unit: 'µs' | 'KiB';
+  unit: 'µs' | 'KiB' | 'fps';
 }
 
 const SAMPLES = 15;

@@ -3,13 +3,22 @@ import { callArea } from './routes/calls';
 import { seedLargeGroup } from './routes/groups';
 import { settingsArea, type AppVersionScript } from './routes/settings';
 import {
+  grabShare,
+  PacketRefusal,
+  recordPacket,
+  recordTransfer,
+  seedTransactions,
+  walletArea,
+  type PacketInput,
+  type TransferInput,
+} from './routes/wallet';
+import {
   ConversationError,
   conversationArea,
   deliverMessage,
   type HistoryInput,
   type MessageInput,
 } from './routes/conversations';
-import { seedTransactions, walletArea } from './routes/wallet';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -83,6 +92,20 @@ export function controlRoutes(router: Router, server: StandIn): void {
     open,
   );
   router.post('/__control/large-group', () => ok({ group_id: seedLargeGroup(server.db) }), open);
+  // Hands a group to another owner and sets its admins, as if its members had done it.
+  router.post(
+    '/__control/group-roles',
+    (r) => {
+      const { groupId, owner, admins } = r.body ?? {};
+      const group = conversationArea(server.db).groups.get(String(groupId));
+      if (!group || !group.members.includes(owner) || !Array.isArray(admins)) {
+        return { status: 400, body: { error: 'a group, one of its members and a list of admins' } };
+      }
+      Object.assign(group, { owner, admins: admins.map(String) });
+      return ok();
+    },
+    open,
+  );
   router.get('/__control/requests', () => ok(server.requests), open);
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(
@@ -98,6 +121,51 @@ export function controlRoutes(router: Router, server: StandIn): void {
       if (typeof balanceFen === 'number') wallet.setBalance(userId, balanceFen);
       if (payPassword !== undefined) wallet.setPayPassword(userId, payPassword);
       return ok();
+    },
+    open,
+  );
+  // A transfer or red packet as if paid (the payer's balance goes down), with its message.
+  router.post(
+    '/__control/transfer',
+    (r) => {
+      const input = r.body as TransferInput;
+      const wallet = walletArea(server.db);
+      try {
+        const record = recordTransfer(server, input);
+        wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.amountFen);
+        return ok(record);
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
+    open,
+  );
+  router.post(
+    '/__control/red-packet',
+    (r) => {
+      const input = r.body as PacketInput;
+      const wallet = walletArea(server.db);
+      try {
+        const record = recordPacket(server, input);
+        wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.totalFen);
+        return ok(record);
+      } catch (e) {
+        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+        throw e;
+      }
+    },
+    open,
+  );
+  router.post(
+    '/__control/grab',
+    (r) => {
+      try {
+        return ok(grabShare(server, String(r.body?.packetId), String(r.body?.userId)));
+      } catch (e) {
+        if (e instanceof PacketRefusal) return { status: e.status, body: { error: e.message } };
+        throw e;
+      }
     },
     open,
   );

@@ -2,7 +2,10 @@ import type { InitiatedCall } from './routes/calls';
 import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
 import type { AppVersionScript } from './routes/settings';
 import type {
+  PacketGrab,
+  PacketInput,
   PacketRecord,
+  TransferInput,
   RechargeOrder,
   TransferRecord,
   WithdrawalRecord,
@@ -45,6 +48,10 @@ export class ControlClient {
   /** Adds the group of 20 members in which Alice comes 17th; answers its id. */
   largeGroup() {
     return this.call<{ group_id: string }>('POST', 'large-group', {});
+  }
+  /** Gives a group another owner and these admins. */
+  groupRoles(groupId: string, owner: string, admins: string[]) {
+    return this.call('POST', 'group-roles', { groupId, owner, admins });
   }
   reset() {
     return this.call('POST', 'reset', {});
@@ -133,6 +140,18 @@ export class ControlClient {
       recharges: RechargeOrder[];
       withdrawals: WithdrawalRecord[];
     }>('GET', 'wallet');
+  }
+  /** A transfer as if paid (pending, the payer's balance down), with its message pushed. */
+  transfer(input: TransferInput) {
+    return this.call<TransferRecord>('POST', 'transfer', input);
+  }
+  /** A red packet as if paid, with its message pushed. */
+  redPacket(input: PacketInput) {
+    return this.call<PacketRecord>('POST', 'red-packet', input);
+  }
+  /** A member takes the next share of a packet; its conversation hears "red_packet_grabbed". */
+  grab(packetId: string, userId: string) {
+    return this.call<PacketGrab>('POST', 'grab', { packetId, userId });
   }
   /** The payment provider reports a recharge order paid: its money arrives, once. */
   payRecharge(orderNo: string) {

@@ -68,8 +68,8 @@ it('the owner runs the group from its chat: roles, a mute, the name, the code an
   await page.getByTestId('chat-more').click();
   await page.getByText('群聊设置', { exact: true }).waitFor();
   await tile(CAROL.id).waitFor();
-  await page.getByText('群主', { exact: true }).waitFor();
-  await page.getByText('管理员', { exact: true }).waitFor();
+  await tile(ALICE.id).getByText('群主', { exact: true }).waitFor();
+  await tile('100000000002').getByText('管理员', { exact: true }).waitFor();
   expect(await tileIds()).toEqual([ALICE.id, '100000000002', CAROL.id]);
   await bothThemes('group-settings-owner');
 

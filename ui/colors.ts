@@ -151,6 +151,14 @@ export const palette = Object.freeze({
   packetRed: '#E8432E',
   /** What a modal card dims the screen behind it with. */
   backdrop: 'rgba(0,0,0,0.45)',
+  /** The role tags after a sender's name in a group: owner and admin. */
+  roleOwner: '#FF3B30',
+  roleAdmin: '#007AFF',
+  /** The read receipt under one's own message: read (green), sent (grey), each on its pale tint. */
+  receiptRead: '#34C759',
+  receiptReadTint: 'rgba(52,199,89,0.14)',
+  receiptSent: '#8e8e93',
+  receiptSentTint: 'rgba(142,142,147,0.14)',
   /** An opened red packet: its envelope, the gold of its open button and the text on it, its light texts. */
   packetEnvelope: '#E04A33',
   packetGold: '#F6CB7A',
@@ -215,6 +223,8 @@ export const gradients = Object.freeze({
   videoCall: ['#0B1F4B', '#12306E', '#061233'] as const,
   /** The red packet screen's header and its send button. */
   redPacket: ['#FA5C3C', '#E23B2E'] as const,
+  /** A red packet's bubble in the chat, left to right. */
+  redPacketBubble: ['#FA5C3C', '#F0903E'] as const,
   /** The screen of an opened red packet, top to bottom. */
   openRedPacket: ['#F4593D', '#D63A2B', '#B82A20'] as const,
   /** A group picture without an image, top-left to bottom-right. */

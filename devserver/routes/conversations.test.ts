@@ -175,3 +175,31 @@ it('finds members by id, name or phone and answers a profile without the passwor
   expect(bob).not.toHaveProperty('password');
   expect((await call('GET', '/api/v1/users/nobody')).code).toBe(404);
 });
+
+it('the control deliver takes any kind, with its number, a recalled status and a packet id', async () => {
+  const control = new ControlClient(server.url);
+  const recalled = await control.deliver({
+    from: BOB,
+    to: ALICE,
+    content: 'gone',
+    content_type: 'text',
+    status: 2,
+  });
+  const packet = await control.deliver({
+    from: BOB,
+    to: ALICE,
+    content: 'Best wishes',
+    content_type: 'red_packet',
+    msg_type: 6,
+    packet_id: 'rp9',
+  });
+  expect(recalled).toMatchObject({ status: 2, content_type: 'text' });
+  expect(packet).toMatchObject({ content_type: 'red_packet', msg_type: 6, packet_id: 'rp9' });
+  const page = (
+    await call('GET', `/api/v1/messages/history?target_id=${BOB}&conv_type=1&page=1&page_size=5`)
+  ).data as any[];
+  expect(page.slice(-2).map((m) => [m.status, m.msg_type, m.packet_id])).toEqual([
+    [2, undefined, undefined],
+    [undefined, 6, 'rp9'],
+  ]);
+});

@@ -19,6 +19,12 @@ export interface StoredMessage {
   from_avatar: string;
   /** 2 once the receiver has read it. */
   read_status: number;
+  /** The kind as a number, when the sender gave one beside `content_type`. */
+  msg_type?: number;
+  /** 2 once recalled. */
+  status?: number;
+  /** A red packet's id kept on its message (beside, or instead of, its content). */
+  packet_id?: string;
 }
 
 /** One member's entry for a conversation, as GET /conversations answers it. */
@@ -74,7 +80,13 @@ export interface MessageInput {
   to?: string;
   groupId?: string;
   content: string;
+  /** Any kind's name ("text", "image", "red_packet" ...); "text" when absent. */
   content_type?: string;
+  /** The kind as a number, kept beside `content_type`. */
+  msg_type?: number;
+  /** 2 for a message delivered already recalled. */
+  status?: number;
+  packet_id?: string;
   /** Milliseconds since the epoch; now when absent. */
   at?: number;
   /** Further fields of the sent body kept on the message (`quote_msg_id`, `at_user_ids` ...). */
@@ -172,6 +184,9 @@ export class ConversationArea {
       from_nickname: sender.nickname,
       from_avatar: sender.avatar,
       read_status: 0,
+      ...(input.msg_type !== undefined ? { msg_type: input.msg_type } : {}),
+      ...(input.status !== undefined ? { status: input.status } : {}),
+      ...(input.packet_id !== undefined ? { packet_id: input.packet_id } : {}),
     };
     let message: StoredMessage;
     let recipients: string[];

@@ -62,3 +62,19 @@ it('refuses an upload without a valid token', async () => {
   token = 'nope';
   expect((await upload(form)).status).toBe(401);
 });
+
+it.each([
+  ['picture.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['voice.wav', 'audio/wav', [0x52, 0x49, 0x46, 0x46]],
+])('serves the fixture %s without a token', async (name, type, magic) => {
+  const res = await fetch(`${server.url}/im-files/fixtures/${name}`);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe(type);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  expect([...bytes.subarray(0, 4)]).toEqual(magic);
+  if (name === 'voice.wav') {
+    // Three seconds of 16-bit mono samples, at the rate the header gives.
+    expect(bytes.readUInt32LE(40)).toBe(3 * bytes.readUInt32LE(24) * 2);
+  }
+  expect((await fetch(`${server.url}/im-files/fixtures/other.png`)).status).toBe(404);
+});

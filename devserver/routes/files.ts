@@ -1,3 +1,4 @@
+import { fixture } from '../fixtures';
 import { fail, ok, type Router } from '../http';
 import { parseMultipart } from '../multipart';
 import type { StandIn } from '../server';
@@ -37,6 +38,17 @@ export function fileRoutes(router: Router, server: StandIn): void {
         body: null,
         file: { contentType: upload.contentType || 'application/octet-stream', data: upload.data },
       };
+    },
+    { auth: false },
+  );
+
+  // Media made in code (a picture, a voice clip), for messages that need real files.
+  router.get(
+    '/im-files/fixtures/:name',
+    (req) => {
+      const file = fixture(req.params.name);
+      if (!file) return fail(404, 'no such file', 404);
+      return { status: 200, body: null, file };
     },
     { auth: false },
   );

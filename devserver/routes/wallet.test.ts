@@ -5,7 +5,15 @@ import { until } from '@/testing/timing';
 import { seedStandIn } from '../seed';
 import { startStandIn, type StandIn } from '../server';
 import { conversationArea } from './conversations';
-import { PACKET_LIFETIME_MS, SEED_PAY_PASSWORD, seedTransactions, walletArea } from './wallet';
+import {
+  grabShare,
+  PACKET_LIFETIME_MS,
+  recordPacket,
+  recordTransfer,
+  SEED_PAY_PASSWORD,
+  seedTransactions,
+  walletArea,
+} from './wallet';
 
 const ALICE = '100000000001';
 const BOB = '100000000002';
@@ -442,6 +450,111 @@ it('lists a group’s members to its members only', async () => {
   ]);
   // Bob is not in Book Club.
   expect((await call('GET', '/api/v1/groups/2002/members', BOB)).code).toBe(403);
+});
+
+describe('transfers in the chat', () => {
+  const make = (groupId?: string) =>
+    recordTransfer(server, {
+      from: ALICE,
+      to: BOB,
+      amountFen: 1250,
+      ...(groupId ? { groupId } : {}),
+    });
+
+  it('the recipient accepts once: credited, the sender told, the same answer again', async () => {
+    const { trans_id } = make();
+    const alice = await socketOf(ALICE);
+    expect((await call('POST', `/api/v1/wallet/transfer/${trans_id}/accept`, ALICE)).code).toBe(
+      404,
+    );
+    const before = fen(BOB);
+    const first = await call('POST', `/api/v1/wallet/transfer/${trans_id}/accept`, BOB);
+    expect(first.data).toEqual({ trans_id, transfer_status: 1 });
+    const again = await call('POST', `/api/v1/wallet/transfer/${trans_id}/accept`, BOB);
+    expect(again.data.transfer_status).toBe(1);
+    expect(fen(BOB)).toBe(before + 1250);
+    await until(() => alice.frames.some((f) => f.type === 'transfer_accepted'), 'accepted push');
+    expect(alice.frames.find((f) => f.type === 'transfer_accepted').data).toEqual({ trans_id });
+    // Taken already: the sender's refund answers that, and nothing moves.
+    const refund = await call('POST', `/api/v1/wallet/transfer/${trans_id}/refund`, ALICE);
+    expect(refund.data.transfer_status).toBe(1);
+    expect(fen(BOB)).toBe(before + 1250);
+    alice.ws.close();
+  });
+
+  it('the sender takes a pending one back; the recipient is told and can no longer accept it', async () => {
+    const { trans_id } = make();
+    const bob = await socketOf(BOB);
+    const before = fen(ALICE);
+    expect((await call('POST', `/api/v1/wallet/transfer/${trans_id}/refund`, BOB)).code).toBe(404);
+    const refund = await call('POST', `/api/v1/wallet/transfer/${trans_id}/refund`, ALICE);
+    expect(refund.data.transfer_status).toBe(2);
+    expect(fen(ALICE)).toBe(before + 1250);
+    await until(() => bob.frames.some((f) => f.type === 'transfer_refunded'), 'refunded push');
+    const accept = await call('POST', `/api/v1/wallet/transfer/${trans_id}/accept`, BOB);
+    expect(accept).toMatchObject({ code: 400, msg: '转账已退回' });
+    bob.ws.close();
+  });
+
+  it('the batch states answer the transfers a member may see', async () => {
+    const pending = make();
+    const taken = make('2001');
+    await call('POST', `/api/v1/wallet/transfer/${taken.trans_id}/accept`, BOB);
+    const ids = [pending.trans_id, taken.trans_id, 'nope'];
+    expect((await call('POST', '/api/v1/wallet/transfers/status', BOB, { ids })).data).toEqual({
+      items: {
+        [pending.trans_id]: { transfer_status: 0 },
+        [taken.trans_id]: { transfer_status: 1 },
+      },
+    });
+    // Carol is in the group of the second one only.
+    expect((await call('POST', '/api/v1/wallet/transfers/status', CAROL, { ids })).data).toEqual({
+      items: { [taken.trans_id]: { transfer_status: 1 } },
+    });
+  });
+});
+
+describe('red packets in the chat', () => {
+  it('a detail for the conversation’s members; each grab is pushed to them, the last one finishing it', async () => {
+    const packet = recordPacket(server, {
+      from: BOB,
+      groupId: '2001',
+      totalFen: 300,
+      count: 2,
+      greeting: 'Hike!',
+    });
+    const alice = await socketOf(ALICE);
+    const path = `/api/v1/wallet/redpacket/${packet.packet_id}`;
+    expect((await call('GET', path, ALICE)).data).toMatchObject({
+      sender_name: 'Bob',
+      greeting: 'Hike!',
+      status: 1,
+      my_grabbed: false,
+      total_amount: 3,
+      total_count: 2,
+      records: [],
+    });
+    grabShare(server, packet.packet_id, ALICE);
+    grabShare(server, packet.packet_id, CAROL);
+    expect(() => grabShare(server, packet.packet_id, BOB)).toThrow('红包已被领完');
+    await until(
+      () => alice.frames.filter((f) => f.type === 'red_packet_grabbed').length === 2,
+      'grab pushes',
+    );
+    expect(alice.frames.filter((f) => f.type === 'red_packet_grabbed').map((f) => f.data)).toEqual([
+      { packet_id: packet.packet_id, grabber_id: ALICE, status: 1 },
+      { packet_id: packet.packet_id, grabber_id: CAROL, status: 2 },
+    ]);
+    const detail = (await call('GET', path, ALICE)).data;
+    expect(detail).toMatchObject({ status: 2, my_grabbed: true, my_grab_amount: 1.5 });
+    expect(detail.records.map((r: { nickname: string }) => r.nickname)).toEqual(['Alice', 'Carol']);
+    alice.ws.close();
+
+    const privatePacket = recordPacket(server, { from: ALICE, to: BOB, totalFen: 100, count: 1 });
+    expect(
+      (await call('GET', `/api/v1/wallet/redpacket/${privatePacket.packet_id}`, CAROL)).code,
+    ).toBe(403);
+  });
 });
 
 describe('recharge and withdrawal', () => {

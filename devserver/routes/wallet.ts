@@ -408,6 +408,167 @@ function payPage(order: RechargeOrder): string {
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title></head><body><h1>收银台</h1><p>订单 <span id="order">${order.order_no}</span></p><p>金额 ¥<span id="amount">${amount}</span></p><p id="status">${state}</p></body></html>`;
 }
 
+/** A transfer to write: who pays whom, in a private chat or in a group. */
+export interface TransferInput {
+  from: string;
+  to: string;
+  groupId?: string;
+  amountFen: number;
+  remark?: string;
+}
+
+/**
+ * Writes a paid transfer: its message into the conversation (pushed to every
+ * member) and its record, pending. The payer's balance and history are the caller's.
+ */
+export function recordTransfer(server: StandIn, input: TransferInput): TransferRecord {
+  const wallet = walletArea(server.db);
+  const trans_id = wallet.newTransferId();
+  const remark = input.remark ?? '';
+  const inGroup = input.groupId !== undefined;
+  const content = JSON.stringify({
+    amount: yuanOf(input.amountFen),
+    remark,
+    trans_id,
+    to_user_id: input.to,
+  });
+  const message = deliverMessage(server, {
+    from: input.from,
+    ...(inGroup ? { groupId: input.groupId } : { to: input.to }),
+    content,
+    content_type: 'transfer',
+    extra: { trans_id },
+  });
+  const record: TransferRecord = {
+    trans_id,
+    from_user_id: input.from,
+    to_user_id: input.to,
+    amount_fen: input.amountFen,
+    remark,
+    conv_type: inGroup ? 2 : 1,
+    ...(inGroup ? { group_id: input.groupId } : {}),
+    status: 0,
+    message_id: message.message_id,
+    created_at: Date.now(),
+  };
+  wallet.transfers.set(trans_id, record);
+  return record;
+}
+
+/** A red packet to write: into a private chat (`to`) or a group. */
+export interface PacketInput {
+  from: string;
+  to?: string;
+  groupId?: string;
+  totalFen: number;
+  count: number;
+  /** 1 equal shares (the default), 2 lucky shares. */
+  packetType?: 1 | 2;
+  greeting?: string;
+  exclusiveUserId?: string;
+}
+
+/**
+ * Writes a paid red packet: its message into the conversation (pushed to
+ * every member) and its record with the shares to hand out. Throws
+ * `ConversationError` when the conversation does not take the message. The
+ * payer's balance and history are the caller's.
+ */
+export function recordPacket(server: StandIn, input: PacketInput): PacketRecord {
+  const wallet = walletArea(server.db);
+  const packet_id = wallet.newPacketId();
+  const inGroup = input.groupId !== undefined;
+  const packetType = input.packetType === 2 ? 2 : 1;
+  const greeting = input.greeting ?? '';
+  const message = deliverMessage(server, {
+    from: input.from,
+    ...(inGroup ? { groupId: input.groupId } : { to: input.to }),
+    content: JSON.stringify({ greeting, packet_id }),
+    content_type: 'red_packet',
+    extra: { packet_id },
+  });
+  const record: PacketRecord = {
+    packet_id,
+    from_user_id: input.from,
+    conv_type: inGroup ? 2 : 1,
+    to_id: (inGroup ? input.groupId : input.to) ?? '',
+    packet_type: packetType,
+    total_fen: input.totalFen,
+    total_count: input.count,
+    greeting,
+    ...(input.exclusiveUserId ? { exclusive_user_id: input.exclusiveUserId } : {}),
+    status: 1,
+    shares:
+      packetType === 2
+        ? luckyShares(input.totalFen, input.count)
+        : equalShares(input.totalFen, input.count),
+    grabs: [],
+    message_id: message.message_id,
+    created_at: Date.now(),
+  };
+  wallet.packets.set(packet_id, record);
+  return record;
+}
+
+/** The members of a packet's conversation: who hears of its grabs. */
+function packetAudience(server: StandIn, packet: PacketRecord): string[] {
+  if (packet.conv_type === 2) {
+    return conversationArea(server.db).groups.get(packet.to_id)?.members ?? [];
+  }
+  return [packet.from_user_id, packet.to_id];
+}
+
+/** A grab the server turns down, with the HTTP status and the text it answers. */
+export class PacketRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A member takes the next share of a packet: credited at once; the packet is
+ * finished (2) when no share is left. Every member of its conversation hears
+ * of it ("red_packet_grabbed" with the packet, the grabber and the status).
+ */
+export function grabShare(server: StandIn, packetId: string, userId: string): PacketGrab {
+  const wallet = walletArea(server.db);
+  wallet.expirePackets();
+  const packet = wallet.packets.get(packetId);
+  if (!packet) throw new PacketRefusal(404, '红包不存在');
+  if (!mayOpen(server, packet, userId)) throw new PacketRefusal(403, '无权领取该红包');
+  if (packet.exclusive_user_id && packet.exclusive_user_id !== userId) {
+    throw new PacketRefusal(403, '这是专属红包，只有指定的人可以领取');
+  }
+  if (packet.grabs.some((g) => g.user_id === userId)) {
+    throw new PacketRefusal(400, '你已经领过这个红包了');
+  }
+  if (packet.status === 3) throw new PacketRefusal(400, '红包已过期');
+  const share = packet.shares.shift();
+  if (share === undefined) throw new PacketRefusal(400, '手慢了，红包已被领完');
+  const grab: PacketGrab = { user_id: userId, amount_fen: share, grabbed_at: Date.now() };
+  packet.grabs.push(grab);
+  if (packet.shares.length === 0) packet.status = 2;
+  wallet.credit(userId, share);
+  wallet.record(userId, { type: 4, amount_fen: share, remark: packet.greeting });
+  const frame = {
+    type: 'red_packet_grabbed',
+    data: { packet_id: packetId, grabber_id: userId, status: packet.status },
+  };
+  for (const member of packetAudience(server, packet)) server.push(frame, member);
+  return grab;
+}
+
+/** Whether a member shares the group a transfer was made in. */
+function isGroupMemberOf(server: StandIn, transfer: TransferRecord, userId: string): boolean {
+  if (transfer.conv_type !== 2 || !transfer.group_id) return false;
+  return (
+    conversationArea(server.db).groups.get(transfer.group_id)?.members.includes(userId) ?? false
+  );
+}
+
 /** The wallet: balance, payment password, transfers and red packets, and deleting the account. */
 export function walletRoutes(router: Router, server: StandIn): void {
   const area = () => walletArea(server.db);
@@ -541,30 +702,16 @@ export function walletRoutes(router: Router, server: StandIn): void {
     }
     if (!wallet.debit(me, fen)) return fail(400, '余额不足');
 
-    const trans_id = wallet.newTransferId();
     const remark = text(body.remark);
-    const content = JSON.stringify({ amount: yuanOf(fen), remark, trans_id, to_user_id: to });
-    const message = deliverMessage(server, {
+    const record = recordTransfer(server, {
       from: me,
-      ...(inGroup ? { groupId } : { to }),
-      content,
-      content_type: 'transfer',
-      extra: { trans_id },
+      to,
+      ...(inGroup ? { groupId } : {}),
+      amountFen: fen,
+      remark,
     });
     wallet.record(me, { type: 5, amount_fen: -fen, remark });
-    wallet.transfers.set(trans_id, {
-      trans_id,
-      from_user_id: me,
-      to_user_id: to,
-      amount_fen: fen,
-      remark,
-      conv_type: inGroup ? 2 : 1,
-      ...(inGroup ? { group_id: groupId } : {}),
-      status: 0,
-      message_id: message.message_id,
-      created_at: Date.now(),
-    });
-    return ok({ trans_id, msg_id: message.message_id });
+    return ok({ trans_id: record.trans_id, msg_id: record.message_id });
   });
 
   router.post('/api/v1/wallet/redpacket', (req) => {
@@ -597,40 +744,24 @@ export function walletRoutes(router: Router, server: StandIn): void {
     if (fen < count) return fail(400, '每个红包至少0.01元');
     if (!wallet.debit(me, fen)) return fail(400, '余额不足');
 
-    const packet_id = wallet.newPacketId();
-    const packetType = Number(body.packet_type) === 2 ? 2 : 1;
     const greeting = text(body.greeting);
-    let message;
+    let record: PacketRecord;
     try {
-      message = deliverMessage(server, {
+      record = recordPacket(server, {
         from: me,
         ...(inGroup ? { groupId: toId } : { to: toId }),
-        content: JSON.stringify({ greeting, packet_id }),
-        content_type: 'red_packet',
-        extra: { packet_id },
+        totalFen: fen,
+        count,
+        packetType: Number(body.packet_type) === 2 ? 2 : 1,
+        greeting,
+        ...(exclusive ? { exclusiveUserId: exclusive } : {}),
       });
     } catch (e) {
       wallet.setBalance(me, wallet.balanceOf(me) + fen);
       return fail(400, e instanceof ConversationError ? e.message : '发送失败');
     }
     wallet.record(me, { type: 3, amount_fen: -fen, remark: greeting });
-    wallet.packets.set(packet_id, {
-      packet_id,
-      from_user_id: me,
-      conv_type: inGroup ? 2 : 1,
-      to_id: toId,
-      packet_type: packetType,
-      total_fen: fen,
-      total_count: count,
-      greeting,
-      ...(exclusive ? { exclusive_user_id: exclusive } : {}),
-      status: 1,
-      shares: packetType === 2 ? luckyShares(fen, count) : equalShares(fen, count),
-      grabs: [],
-      message_id: message.message_id,
-      created_at: Date.now(),
-    });
-    return ok({ packet_id, msg_id: message.message_id });
+    return ok({ packet_id: record.packet_id, msg_id: record.message_id });
   });
 
   router.get('/api/v1/wallet/transactions', (req) => {
@@ -647,24 +778,13 @@ export function walletRoutes(router: Router, server: StandIn): void {
   });
 
   router.post('/api/v1/wallet/redpacket/:id/grab', (req) => {
-    const me = req.userId!;
-    const wallet = area();
-    wallet.expirePackets();
-    const packet = wallet.packets.get(req.params.id);
-    if (!packet) return fail(404, '红包不存在');
-    if (!mayOpen(server, packet, me)) return fail(403, '无权领取该红包');
-    if (packet.exclusive_user_id && packet.exclusive_user_id !== me) {
-      return fail(403, '这是专属红包，只有指定的人可以领取');
+    try {
+      const grab = grabShare(server, req.params.id, req.userId!);
+      return ok({ amount: yuanOf(grab.amount_fen) });
+    } catch (e) {
+      if (e instanceof PacketRefusal) return fail(e.status, e.message);
+      throw e;
     }
-    if (packet.grabs.some((g) => g.user_id === me)) return fail(400, '你已经领过这个红包了');
-    if (packet.status === 3) return fail(400, '红包已过期');
-    const share = packet.shares.shift();
-    if (share === undefined) return fail(400, '手慢了，红包已被领完');
-    packet.grabs.push({ user_id: me, amount_fen: share, grabbed_at: Date.now() });
-    if (packet.shares.length === 0) packet.status = 2;
-    wallet.credit(me, share);
-    wallet.record(me, { type: 4, amount_fen: share, remark: packet.greeting });
-    return ok({ amount: yuanOf(share) });
   });
 
   router.get('/api/v1/wallet/redpacket/history', (req) => {
@@ -738,5 +858,64 @@ export function walletRoutes(router: Router, server: StandIn): void {
       }),
       created_at: unixSeconds(packet.created_at),
     });
+  });
+
+  // The recipient takes a pending transfer; the sender hears of it.
+  router.post('/api/v1/wallet/transfer/:id/accept', (req) => {
+    const wallet = area();
+    const transfer = wallet.transfers.get(req.params.id);
+    if (!transfer || transfer.to_user_id !== req.userId) return fail(404, '转账不存在');
+    if (transfer.status === 2) return fail(400, '转账已退回');
+    if (transfer.status === 0) {
+      transfer.status = 1;
+      wallet.credit(transfer.to_user_id, transfer.amount_fen);
+      wallet.record(transfer.to_user_id, {
+        type: 6,
+        amount_fen: transfer.amount_fen,
+        remark: transfer.remark,
+      });
+      server.push(
+        { type: 'transfer_accepted', data: { trans_id: transfer.trans_id } },
+        transfer.from_user_id,
+      );
+    }
+    return ok({ trans_id: transfer.trans_id, transfer_status: transfer.status });
+  });
+
+  // The sender takes back a pending transfer; the recipient hears of it. Once
+  // accepted it stays accepted, and the answer says so.
+  router.post('/api/v1/wallet/transfer/:id/refund', (req) => {
+    const wallet = area();
+    const transfer = wallet.transfers.get(req.params.id);
+    if (!transfer || transfer.from_user_id !== req.userId) return fail(404, '转账不存在');
+    if (transfer.status === 0) {
+      transfer.status = 2;
+      wallet.credit(transfer.from_user_id, transfer.amount_fen);
+      server.push(
+        { type: 'transfer_refunded', data: { trans_id: transfer.trans_id } },
+        transfer.to_user_id,
+      );
+    }
+    return ok({ trans_id: transfer.trans_id, transfer_status: transfer.status });
+  });
+
+  // The states of the transfers a member sent or received, by id; others are left out.
+  router.post('/api/v1/wallet/transfers/status', (req) => {
+    const ids = req.body?.ids;
+    if (!Array.isArray(ids)) return fail(400, 'ids must be a list');
+    const me = req.userId!;
+    const items: Record<string, { transfer_status: TransferStatus }> = {};
+    for (const id of ids.map(String)) {
+      const transfer = area().transfers.get(id);
+      if (
+        transfer &&
+        (transfer.from_user_id === me ||
+          transfer.to_user_id === me ||
+          isGroupMemberOf(server, transfer, me))
+      ) {
+        items[id] = { transfer_status: transfer.status };
+      }
+    }
+    return ok({ items });
   });
 }

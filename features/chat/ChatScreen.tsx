@@ -38,6 +38,7 @@ import {
   type ChatSlots,
 } from './ChatScreenContext';
 import { useChatHistory } from './useChatHistory';
+import { useTransferSets } from './useTransferSets';
 import { useGroupMembers, usePeerInfo } from './useChatPeer';
 
 /**
@@ -57,34 +58,6 @@ function useConversationEntry(key: string, routeId: string): void {
       .catch(() => undefined);
     return () => useChatStore.getState().setActiveConvId(null);
   }, [key, routeId]);
-}
-
-/** A set state that gains ids, keeping the same set when it already holds one. */
-function useIdSet(): [ReadonlySet<string>, (id: string) => void] {
-  const [ids, setIds] = useState<ReadonlySet<string>>(() => new Set());
-  const add = useMemo(
-    () => (id: string) => setIds((prev) => (!id || prev.has(id) ? prev : new Set(prev).add(id))),
-    [],
-  );
-  return [ids, add];
-}
-
-/** Transfer states the server pushes while the chat is open. */
-function useTransferSets() {
-  const [accepted, markAccepted] = useIdSet();
-  const [refunded, markRefunded] = useIdSet();
-  useEffect(() => {
-    const client = getIMClient();
-    const idOf = (payload: unknown) =>
-      String((payload as { trans_id?: unknown } | null)?.trans_id ?? '');
-    const offAccepted = client.on('transfer.accepted', (p) => markAccepted(idOf(p)));
-    const offRefunded = client.on('transfer.refunded', (p) => markRefunded(idOf(p)));
-    return () => {
-      offAccepted();
-      offRefunded();
-    };
-  }, [markAccepted, markRefunded]);
-  return { accepted, refunded, markAccepted, markRefunded };
 }
 
 /** Everything the chat screen's parts share, for the route id `routeId`. */
@@ -109,7 +82,7 @@ function useChatScreenModel(routeId: string, slots: ChatSlots): ChatScreenState 
     { routeId, convKey: key, peerId, convType: typeOfChat, myId },
     slots,
   );
-  const transfers = useTransferSets();
+  const transfers = useTransferSets(slots);
   const [packetVersion, packetsChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => subscribePacketCache(packetsChanged), []);
   useEffect(() => {

@@ -68,6 +68,8 @@ export interface ChatSlotHandlers {
   reply: (message: ChatMessage) => void;
   /** Opens the message actions for a message (a long press on its row). */
   longPress: (message: ChatMessage) => void;
+  /** Adds or takes back my reaction with an emoji (a reaction badge, the reaction bar). */
+  toggleReaction: (message: ChatMessage, emoji: string) => void;
   /** Opens the image preview with an image message's content. */
   openImage: (content: string) => void;
   /** Brings the timeline to the newest message. */
@@ -96,6 +98,7 @@ export function createChatSlots(): ChatSlots {
     mention: caller('mention'),
     reply: caller('reply'),
     longPress: caller('longPress'),
+    toggleReaction: caller('toggleReaction'),
     openImage: caller('openImage'),
     scrollToLatest: caller('scrollToLatest'),
     sendText: caller('sendText'),

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { PlainTimeline } from './PlainTimeline';
+import { Timeline } from './timeline/Timeline';
 
 /**
  * The regions of the chat screen that its parts fill, in the order the
@@ -23,7 +23,7 @@ export interface ChatParts {
 }
 
 export const chatParts: ChatParts = {
-  Timeline: PlainTimeline,
+  Timeline,
   ReplyStrip: null,
   InputBar: null,
   Panels: null,
