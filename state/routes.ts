@@ -52,6 +52,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/_layout', stack: 'plain' },
   { file: 'chat/[id]' },
   { file: 'wallet', stack: 'card' },
+  { file: 'vip', stack: 'card' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },
   { file: 'edit-profile/index', stack: 'plain' },
