@@ -237,4 +237,6 @@ export const gradients = Object.freeze({
   walletGold: ['#D9B25F', '#A9792B'] as const,
   /** The VIP centre's card, top-left to bottom-right. */
   vipHero: ['#F3D588', '#C99A3E'] as const,
+  /** The VIP centre's button: a deeper gold that carries white text. */
+  vipButton: ['#D69A2D', '#A8741C'] as const,
 });

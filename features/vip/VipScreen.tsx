@@ -118,7 +118,7 @@ export function VipScreen() {
           <Button
             title={t.vipPage.openOrRenew}
             onPress={centre.openSheet}
-            gradientColors={gradients.vipHero}
+            gradientColors={gradients.vipButton}
             testID="vip-subscribe"
           />
         </View>
