@@ -23,6 +23,7 @@ import {
   purchaseIdOf,
   rechargeYuanFor,
   shownDuration,
+  shortfallFen,
   shownPrice,
   tierProgressOf,
   type PurchaseId,
@@ -121,10 +122,10 @@ export function useVipCentre(): VipCentre {
         } catch {
           // Goes on with the balance held before.
         }
-        const held = balance.current;
-        if (held !== null && held < price) {
+        const short = shortfallFen(balance.current, price);
+        if (short !== null) {
           setSheetOpen(false);
-          await openRecharge(price - held);
+          await openRecharge(short);
           return;
         }
         try {
@@ -164,7 +165,8 @@ export function useVipCentre(): VipCentre {
       const name = planName(plan);
       const price = planPriceFen(plan);
       const tapped = balance.current;
-      if (tapped !== null && tapped < price) {
+      const short = shortfallFen(tapped, price);
+      if (tapped !== null && short !== null) {
         showAlert(
           t.vipPage.insufficientTitle,
           fmt(t.vipPage.insufficientMsgFmt, name, plainYuan(price), formatFen(tapped)),
@@ -174,7 +176,7 @@ export function useVipCentre(): VipCentre {
               text: t.vipPage.goRecharge,
               onPress: () => {
                 setSheetOpen(false);
-                void openRecharge(price - tapped);
+                void openRecharge(short);
               },
             },
           ],

@@ -16,6 +16,7 @@ import {
   plainYuan,
   purchaseIdOf,
   rechargeYuanFor,
+  shortfallFen,
   shownDuration,
   shownPrice,
   tierProgressOf,
@@ -156,6 +157,16 @@ describe('the balance and the tiers', () => {
 });
 
 describe('the recharge for a shortfall', () => {
+  it.each([
+    ['short', 120, 220, 100],
+    ['exactly the price', 220, 220, null],
+    ['more than the price', 10_000, 220, null],
+    ['not known', null, 220, null],
+    ['nothing, for a plan at ¥0', 0, 0, null],
+  ])('a balance %s: %p fen for %d lacks %p', (_, held, price, short) => {
+    expect(shortfallFen(held as number | null, price as number)).toBe(short);
+  });
+
   it.each([
     ['2.20 − 1.20', 220 - 120, 1],
     ['0.30', 30, 1],

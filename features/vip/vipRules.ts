@@ -179,6 +179,14 @@ export function groupDigits(count: number): string {
 }
 
 /**
+ * Fen the balance lacks for a price, null when it is enough or not known
+ * (the purchase then goes to the server, which judges it).
+ */
+export function shortfallFen(balanceFen: number | null, priceFen: number): number | null {
+  return balanceFen !== null && balanceFen < priceFen ? priceFen - balanceFen : null;
+}
+
+/**
  * The whole yuan a recharge asks for to cover a shortfall in fen: rounded
  * up, at least 1 ("1.00" short asks for 1, "0.30" for 1, "10.01" for 11).
  */
