@@ -19,6 +19,7 @@ import {
   type HistoryInput,
   type MessageInput,
 } from './routes/conversations';
+import { vipArea } from './routes/vip';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
 
@@ -200,6 +201,18 @@ export function controlRoutes(router: Router, server: StandIn): void {
     (r) => {
       const order = walletArea(server.db).payRecharge(String(r.body?.orderNo ?? ''));
       return order ? ok(order) : { status: 404, body: { error: 'no such order' } };
+    },
+    open,
+  );
+  router.post(
+    '/__control/vip-tiers',
+    (r) => {
+      const { userId, my_level, my_msg_count } = r.body ?? {};
+      if (typeof userId !== 'string' || typeof my_level !== 'number') {
+        return { status: 400, body: { error: 'userId and my_level are needed' } };
+      }
+      vipArea(server.db).tiers.set(userId, { my_level, my_msg_count: Number(my_msg_count) || 0 });
+      return ok();
     },
     open,
   );

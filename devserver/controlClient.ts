@@ -124,6 +124,10 @@ export class ControlClient {
   setWallet(userId: string, wallet: { balanceFen?: number; payPassword?: string | null }) {
     return this.call('POST', 'wallet', { userId, ...wallet });
   }
+  /** Sets the activity tier a member has reached and the messages counted for it. */
+  setVipTiers(userId: string, tiers: { my_level: number; my_msg_count: number }) {
+    return this.call('POST', 'vip-tiers', { userId, ...tiers });
+  }
   /**
    * Writes `count` generated transactions into a member's history, older than
    * what it holds: one every two days or so, of every kind in turn.

@@ -54,6 +54,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/group-detail' },
   { file: 'chat/group-members' },
   { file: 'wallet', stack: 'card' },
+  { file: 'vip', stack: 'card' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },
   { file: 'edit-profile/index', stack: 'plain' },

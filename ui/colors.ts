@@ -132,6 +132,8 @@ export const palette = Object.freeze({
   entryOrange: '#FF9500',
   /** The profile's VIP badge. */
   vipOrange: '#FFA500',
+  /** The faint word behind the VIP centre's card. */
+  vipWatermark: 'rgba(255,255,255,0.28)',
   /** The scanner: its dark ground, its frame's corners and scan line, the frame's faint edge. */
   scanBackdrop: '#111111',
   scanMark: '#007AFF',
@@ -211,6 +213,22 @@ export const VIP_RAINBOW = Object.freeze([
   '#af52de',
 ] as const);
 
+/**
+ * The badge colours of the activity tiers 1 to 9, from black to gold; tier 10
+ * is drawn in the rainbow.
+ */
+export const ACTIVITY_TIER_COLORS = Object.freeze([
+  '#1F2937',
+  '#9CA3AF',
+  '#06B6D4',
+  '#22C55E',
+  '#EAB308',
+  '#F97316',
+  '#EF4444',
+  '#A855F7',
+  '#FFD700',
+] as const);
+
 /** The gradients the screens draw, start to end. */
 export const gradients = Object.freeze({
   /** The registration screen's submit button. */
@@ -231,4 +249,8 @@ export const gradients = Object.freeze({
   groupAvatar: ['#007AFF', '#5AC8FA'] as const,
   /** The wallet page's balance card, top-left to bottom-right. */
   walletGold: ['#D9B25F', '#A9792B'] as const,
+  /** The VIP centre's card, top-left to bottom-right. */
+  vipHero: ['#F3D588', '#C99A3E'] as const,
+  /** The VIP centre's button: a deeper gold that carries white text. */
+  vipButton: ['#D69A2D', '#A8741C'] as const,
 });

@@ -15,6 +15,7 @@ import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
+import { vipRoutes } from './vip';
 import { walletRoutes } from './wallet';
 
 /**
@@ -38,5 +39,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   settingsRoutes(router, server);
   blacklistRoutes(router, server);
   walletRoutes(router, server);
+  vipRoutes(router, server);
   groupRoutes(router, server);
 }
