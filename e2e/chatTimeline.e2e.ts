@@ -210,6 +210,11 @@ it('a private chat holding every kind: places, voice, video, receipts and transf
     async () => (await media()).some((m) => m.what === 'play' && m.src === wav),
     'voice plays',
   );
+  // "play" fires as playing is asked for, before the clip has been fetched.
+  await until(
+    async () => (await requests('/im-files/fixtures/voice.wav', 'GET')).length > 0,
+    'voice fetched',
+  );
   expect(await requests('/im-files/fixtures/voice.wav', 'GET')).toHaveLength(1);
   await inTimeline('3"').click();
   await until(async () => (await media()).at(-1)?.what === 'pause', 'voice paused');
