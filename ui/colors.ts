@@ -165,6 +165,10 @@ export const palette = Object.freeze({
   goldTint: 'rgba(212,168,75,0.16)',
   /** A light button on a coloured card. */
   cardButton: 'rgba(255,255,255,0.2)',
+  /** Money moved by pay code: the paid and collect discs, the receive code and its amount. */
+  payGreen: '#34C759',
+  /** The bars of a barcode, drawn on white. */
+  barcodeInk: '#1C1C1E',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */
