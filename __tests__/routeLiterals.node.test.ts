@@ -10,7 +10,7 @@ const ROOT = join(__dirname, '..');
  * leaves this list in the change that adds its route file and row; a tap on
  * one of them until then lands on the router's "unmatched route" page.
  */
-const NOT_BUILT_YET = ['/charge', '/chat/group-detail', '/mass-send', '/payment', '/vip'];
+const NOT_BUILT_YET = ['/chat/group-detail', '/mass-send', '/vip'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
