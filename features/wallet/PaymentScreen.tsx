@@ -22,7 +22,7 @@ import { idText } from '@/state/conversationId';
 import { palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { Button, Screen, TextField, TopNav } from '@/ui/kit';
-import { useColors } from '@/ui/theme';
+import { useColors, useTheme } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import {
@@ -100,6 +100,8 @@ function Segment({
   onPress: () => void;
 }) {
   const c = useColors();
+  // The dark elevated ground is the track's own colour: lift the segment one step more.
+  const raised = useTheme().scheme === 'dark' ? c.bgHover : c.bgElevated;
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -109,7 +111,7 @@ function Segment({
       testID={`payment-tab-${tab}`}
       style={[
         styles.segment,
-        selected && [styles.raised, { backgroundColor: c.bgElevated, shadowColor: c.shadowSm }],
+        selected && [styles.raised, { backgroundColor: raised, shadowColor: c.shadowSm }],
       ]}
     >
       <Text
