@@ -19,6 +19,7 @@ import {
   type HistoryInput,
   type MessageInput,
 } from './routes/conversations';
+import { payCodeArea } from './routes/paycodes';
 import { vipArea } from './routes/vip';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
@@ -216,6 +217,19 @@ export function controlRoutes(router: Router, server: StandIn): void {
     },
     open,
   );
+  router.post(
+    '/__control/paycode-lifetime',
+    (r) => {
+      const seconds = r.body?.seconds;
+      if (!Number.isInteger(seconds) || seconds < 1) {
+        return { status: 400, body: { error: 'seconds must be a whole number above 0' } };
+      }
+      payCodeArea(server.db).lifetimeSeconds = seconds;
+      return ok();
+    },
+    open,
+  );
+  router.get('/__control/paycodes', () => ok([...payCodeArea(server.db).codes.values()]), open);
   router.post(
     '/__control/session',
     (r) => {

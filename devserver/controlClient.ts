@@ -1,5 +1,6 @@
 import type { InitiatedCall } from './routes/calls';
 import type { HistoryInput, MessageInput, StoredMessage } from './routes/conversations';
+import type { PayCodeRecord } from './routes/paycodes';
 import type { AppVersionScript } from './routes/settings';
 import type {
   PacketGrab,
@@ -160,6 +161,14 @@ export class ControlClient {
   /** The payment provider reports a recharge order paid: its money arrives, once. */
   payRecharge(orderNo: string) {
     return this.call<RechargeOrder>('POST', 'pay-recharge', { orderNo });
+  }
+  /** How long the pay codes issued from now on last, in seconds. */
+  setPayCodeLifetime(seconds: number) {
+    return this.call('POST', 'paycode-lifetime', { seconds });
+  }
+  /** Every pay code issued so far, paid or not. */
+  payCodes() {
+    return this.call<PayCodeRecord[]>('GET', 'paycodes');
   }
   /** Opens a session for a seeded member without going through the sign-in screens. */
   session(phone: string) {

@@ -81,6 +81,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'create-group', stack: 'card' },
   { file: 'scan', stack: 'card' },
   { file: 'my-qr', stack: 'card' },
+  { file: 'payment', stack: 'card' },
   { file: 'avatar-picker', stack: 'card' },
   // Uploads the photo whose address it is given as the member's avatar: a
   // link must not choose which file that is.
@@ -95,6 +96,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/red-packet' },
   { file: 'chat/transfer' },
   { file: 'chat/open-red-packet', stack: 'fadeModal' },
+  { file: 'charge' },
   { file: 'game-activity' },
   { file: 'video-call', stack: 'fullScreenModal' },
 ];

@@ -179,6 +179,10 @@ export const palette = Object.freeze({
   mutedTag: '#9CA3AF',
   /** The faint danger fill of the member card's remove tile in remove mode. */
   dangerTint: 'rgba(255,59,48,0.1)',
+  /** Money moved by pay code: the paid and collect discs, the receive code and its amount. */
+  payGreen: '#34C759',
+  /** The bars of a barcode, drawn on white. */
+  barcodeInk: '#1C1C1E',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */

@@ -10,6 +10,7 @@ import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { groupRoutes } from './groups';
+import { payCodeRoutes } from './paycodes';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
@@ -41,4 +42,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   walletRoutes(router, server);
   vipRoutes(router, server);
   groupRoutes(router, server);
+  payCodeRoutes(router, server);
 }
