@@ -10,6 +10,7 @@ import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { groupRoutes } from './groups';
+import { messageActionRoutes } from './messageActions';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
@@ -39,4 +40,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   blacklistRoutes(router, server);
   walletRoutes(router, server);
   groupRoutes(router, server);
+  messageActionRoutes(router, server);
 }
