@@ -57,7 +57,11 @@ function membersOf(db: Db, message: StoredMessage): string[] {
 }
 
 function summaryFor(list: StoredReaction[], userId: string) {
-  return list.map((r) => ({ emoji: r.emoji, count: r.users.length, mine: r.users.includes(userId) }));
+  return list.map((r) => ({
+    emoji: r.emoji,
+    count: r.users.length,
+    mine: r.users.includes(userId),
+  }));
 }
 
 /** A request's targets as conversations to deliver to; null when one is malformed. */
@@ -83,15 +87,22 @@ export function messageActionRoutes(router: Router, server: StandIn): void {
     const message = findMessage(db(), me, req.params.id);
     if (!message) return fail(404, '消息不存在');
     const group =
-      message.conv_type === 2 ? conversationArea(db()).groups.get(message.group_id ?? '') : undefined;
+      message.conv_type === 2
+        ? conversationArea(db()).groups.get(message.group_id ?? '')
+        : undefined;
     const admin = !!group && roleIn(group, me) >= 2;
     const own = message.from_user_id === me;
     const fresh = Date.now() / 1000 - message.send_time <= RECALL_WINDOW_S;
     if (!admin && !(own && fresh)) return fail(403, own ? '超过时间限制' : '无权撤回该消息');
     message.status = 2;
     message.content = '';
-    const data = { conv_id: message.conv_id, msg_id: message.message_id, message_id: message.message_id };
-    for (const member of membersOf(db(), message)) server.push({ type: 'message_recalled', data }, member);
+    const data = {
+      conv_id: message.conv_id,
+      msg_id: message.message_id,
+      message_id: message.message_id,
+    };
+    for (const member of membersOf(db(), message))
+      server.push({ type: 'message_recalled', data }, member);
     return ok();
   });
 

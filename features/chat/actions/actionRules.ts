@@ -75,7 +75,10 @@ function shown(entry: ActionEntry, message: MessageRecord, ctx: ActionContext, m
  * The sheet for a long-pressed message, or null when none opens (a recalled
  * message). A message still on its way to the server offers only copying.
  */
-export function buildActionSheet(message: MessageRecord, ctx: ActionContext): ActionSheetModel | null {
+export function buildActionSheet(
+  message: MessageRecord,
+  ctx: ActionContext,
+): ActionSheetModel | null {
   if (Number(message.status) === 2) return null;
   const mine = !!ctx.myId && getSenderId(message) === ctx.myId;
   const unconfirmed = isUnconfirmed(message);
