@@ -24,8 +24,9 @@ export function forwardTargetOf(rowId: string, myId: string): MessageTarget {
   if (rowId.startsWith('group_')) return { conv_type: 2, to_id: rowId.slice(6) };
   if (rowId.startsWith('private_')) return { conv_type: 1, to_id: rowId.slice(8) };
   const gap = rowId.indexOf('_');
-  const head = gap < 0 ? rowId : rowId.slice(0, gap);
-  const rest = gap < 0 ? '' : rowId.slice(gap + 1);
+  if (gap < 0) return { conv_type: 1, to_id: '' };
+  const head = rowId.slice(0, gap);
+  const rest = rowId.slice(gap + 1);
   if (head === 'group' || head === 'grp') return { conv_type: 2, to_id: rest };
   if (head === 'c2c') return { conv_type: 1, to_id: parseConvId(rowId, myId).targetId };
   return { conv_type: 1, to_id: rest };
