@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { deliverMessage, type MessageInput } from '@/devserver/routes/conversations';
+import { deliverMessage } from '@/devserver/routes/conversations';
 import { messageActionArea } from '@/devserver/routes/messageActions';
 import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
@@ -84,7 +84,6 @@ const until = (check: () => boolean, what: string) =>
   waitUntil(check, what, { wrap: (wait) => act(wait) });
 const shows = (text: string) => until(() => screen.queryAllByText(text).length > 0, text);
 const requests = (path: string, method = 'POST') => server.requestsTo(path, method);
-const deliver = (input: MessageInput) => act(() => void deliverMessage(server, input));
 
 function Stub({ name }: { name: string }) {
   const params = useLocalSearchParams();
