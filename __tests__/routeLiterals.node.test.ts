@@ -10,7 +10,7 @@ const ROOT = join(__dirname, '..');
  * leaves this list in the change that adds its route file and row; a tap on
  * one of them until then lands on the router's "unmatched route" page.
  */
-const NOT_BUILT_YET = ['/mass-send', '/message-search'];
+const NOT_BUILT_YET = ['/message-search'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -1,6 +1,7 @@
 import { ok, type Router } from './http';
 import { callArea } from './routes/calls';
 import { seedLargeGroup } from './routes/groups';
+import { messageActionArea } from './routes/messageActions';
 import { settingsArea, type AppVersionScript } from './routes/settings';
 import {
   grabShare,
@@ -73,6 +74,11 @@ export function controlRoutes(router: Router, server: StandIn): void {
       if (typeof r.body?.wrapped === 'boolean') area.wrapped = r.body.wrapped;
       return ok();
     },
+    open,
+  );
+  router.post(
+    '/__control/mass-send-count',
+    (r) => ((messageActionArea(server.db).answerSentCount = r.body?.answer !== false), ok()),
     open,
   );
   router.get('/__control/calls-initiated', () => ok(callArea(server.db).initiated), open);

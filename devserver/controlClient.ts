@@ -54,6 +54,10 @@ export class ControlClient {
   groupRoles(groupId: string, owner: string, admins: string[]) {
     return this.call('POST', 'group-roles', { groupId, owner, admins });
   }
+  /** Whether mass sends answer with `sent_count` (they do after a reset). */
+  massSendCount(answer: boolean) {
+    return this.call('POST', 'mass-send-count', { answer });
+  }
   reset() {
     return this.call('POST', 'reset', {});
   }

@@ -70,6 +70,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'user-detail', stack: 'card' },
   { file: 'report', stack: 'card' },
   { file: 'withdraw', stack: 'card' },
+  { file: 'forward', stack: 'modal' },
   { file: 'blacklist', stack: 'card' },
   { file: 'about', stack: 'card' },
   { file: 'notification-settings', stack: 'card' },
@@ -98,6 +99,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/open-red-packet', stack: 'fadeModal' },
   { file: 'charge' },
   { file: 'game-activity' },
+  { file: 'mass-send' },
   { file: 'video-call', stack: 'fullScreenModal' },
 ];
 

@@ -10,6 +10,7 @@ import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { groupRoutes } from './groups';
+import { messageActionRoutes } from './messageActions';
 import { payCodeRoutes } from './paycodes';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
@@ -43,4 +44,5 @@ export function registerRoutes(router: Router, server: StandIn): void {
   vipRoutes(router, server);
   groupRoutes(router, server);
   payCodeRoutes(router, server);
+  messageActionRoutes(router, server);
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { MessageActions } from './actions/MessageActions';
 import { Timeline } from './timeline/Timeline';
 
 /**
@@ -27,5 +28,5 @@ export const chatParts: ChatParts = {
   ReplyStrip: null,
   InputBar: null,
   Panels: null,
-  Overlays: [],
+  Overlays: [MessageActions],
 };

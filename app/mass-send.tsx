@@ -1,0 +1,5 @@
+import { MassSendScreen } from '@/features/forward/MassSendScreen';
+
+export default function MassSendRoute() {
+  return <MassSendScreen />;
+}
