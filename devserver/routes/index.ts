@@ -10,10 +10,12 @@ import { fileRoutes } from './files';
 import { friendRoutes } from './friends';
 import { gameRoutes } from './games';
 import { groupRoutes } from './groups';
+import { messageSearchRoutes } from './messageSearch';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { settingsRoutes } from './settings';
+import { stickerRoutes } from './stickers';
 import { userRoutes } from './users';
 import { walletRoutes } from './wallet';
 
@@ -39,4 +41,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   blacklistRoutes(router, server);
   walletRoutes(router, server);
   groupRoutes(router, server);
+  stickerRoutes(router, server);
+  messageSearchRoutes(router, server);
 }
