@@ -177,6 +177,10 @@ export const palette = Object.freeze({
   mutedTag: '#9CA3AF',
   /** The faint danger fill of the member card's remove tile in remove mode. */
   dangerTint: 'rgba(255,59,48,0.1)',
+  /** The light, nearly opaque ground of the image preview and viewer. */
+  imageBackdrop: 'rgba(255,255,255,0.96)',
+  /** The camera's guide frame outline. */
+  cameraGuide: 'rgba(255,255,255,0.5)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ImagePreviewOverlay } from './preview/ImagePreviewOverlay';
 import { Timeline } from './timeline/Timeline';
 
 /**
@@ -27,5 +28,5 @@ export const chatParts: ChatParts = {
   ReplyStrip: null,
   InputBar: null,
   Panels: null,
-  Overlays: [],
+  Overlays: [ImagePreviewOverlay],
 };
