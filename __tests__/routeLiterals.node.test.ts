@@ -10,7 +10,7 @@ const ROOT = join(__dirname, '..');
  * leaves this list in the change that adds its route file and row; a tap on
  * one of them until then lands on the router's "unmatched route" page.
  */
-const NOT_BUILT_YET = ['/charge', '/mass-send', '/message-search', '/payment', '/vip'];
+const NOT_BUILT_YET = ['/charge', '/mass-send', '/payment', '/vip'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

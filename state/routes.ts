@@ -53,6 +53,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/[id]' },
   { file: 'chat/group-detail' },
   { file: 'chat/group-members' },
+  { file: 'chat/image-viewer' },
   { file: 'wallet', stack: 'card' },
   { file: 'settings', stack: 'card' },
   { file: 'edit-profile/_layout', stack: 'card' },
@@ -67,6 +68,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'delete-account', stack: 'card' },
   { file: 'red-packet-history', stack: 'card' },
   { file: 'user-detail', stack: 'card' },
+  { file: 'message-search', stack: 'card' },
   { file: 'report', stack: 'card' },
   { file: 'withdraw', stack: 'card' },
   { file: 'blacklist', stack: 'card' },
@@ -80,6 +82,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'create-group', stack: 'card' },
   { file: 'scan', stack: 'card' },
   { file: 'my-qr', stack: 'card' },
+  { file: 'camera', stack: 'card' },
   { file: 'avatar-picker', stack: 'card' },
   // Uploads the photo whose address it is given as the member's avatar: a
   // link must not choose which file that is.

@@ -139,7 +139,12 @@ export function EmojiPicker({ onSelect, onSticker, onDelete, onSend }: EmojiPick
       </ScrollView>
       <View style={[styles.bottomBar, { borderTopColor: c.border }]}>
         <BarIcon name="trash-outline" onPress={onDelete} colors={c} testID="emoji-delete" />
-        <BarIcon name="add" onPress={() => void panel.openStore()} colors={c} testID="emoji-store" />
+        <BarIcon
+          name="add"
+          onPress={() => void panel.openStore()}
+          colors={c}
+          testID="emoji-store"
+        />
         <TouchableOpacity
           onPress={onSend}
           style={[styles.send, { backgroundColor: c.accent }]}
@@ -332,7 +337,10 @@ function StoreRow({
 }) {
   const cover = resolveAssetUrl(pack.cover_image);
   return (
-    <View style={[styles.storeRow, { borderBottomColor: c.border }]} testID={`store-pack-${idText(pack.id)}`}>
+    <View
+      style={[styles.storeRow, { borderBottomColor: c.border }]}
+      testID={`store-pack-${idText(pack.id)}`}
+    >
       {cover ? (
         <Image source={{ uri: cover }} style={styles.cover} contentFit="cover" />
       ) : (
@@ -357,7 +365,9 @@ function StoreRow({
         {busy ? (
           <ActivityIndicator size="small" color={installed ? c.textSecondary : palette.white} />
         ) : (
-          <Text style={[styles.packButtonText, { color: installed ? c.textSecondary : palette.white }]}>
+          <Text
+            style={[styles.packButtonText, { color: installed ? c.textSecondary : palette.white }]}
+          >
             {installed ? '已下载' : '下载'}
           </Text>
         )}

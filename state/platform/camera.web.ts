@@ -26,9 +26,7 @@ export async function getCameraPermission(use: CameraUse = 'codes'): Promise<Cam
   return permissionOf(await Camera.getCameraPermissionsAsync());
 }
 
-export async function requestCameraPermission(
-  use: CameraUse = 'codes',
-): Promise<CameraPermission> {
+export async function requestCameraPermission(use: CameraUse = 'codes'): Promise<CameraPermission> {
   if (use === 'codes') return NO_CAMERA;
   return permissionOf(await Camera.requestCameraPermissionsAsync());
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -42,70 +42,99 @@ export interface ImagePreviewModalProps {
 const touchesOf = (e: GestureResponderEvent) =>
   (e.nativeEvent.touches ?? []).map((t) => ({ x: t.pageX, y: t.pageY }));
 
+interface DrawnValues {
+  scale: Animated.Value;
+  x: Animated.Value;
+  y: Animated.Value;
+}
+
+/** The touch handlers that run the gesture steps and draw what they answer. */
+function createPreviewGestures(drawn: DrawnValues) {
+  // The logical values the gestures read, beside the drawn ones.
+  let gesture = INITIAL_GESTURE;
+  const show = ({ draw, spring }: GestureEffect) => {
+    if (draw?.scale !== undefined) drawn.scale.setValue(draw.scale);
+    if (draw?.offset) {
+      drawn.x.setValue(draw.offset.x);
+      drawn.y.setValue(draw.offset.y);
+    }
+    const springs: Animated.CompositeAnimation[] = [];
+    const to = (value: Animated.Value, toValue: number) =>
+      springs.push(
+        Animated.spring(value, {
+          toValue,
+          ...PREVIEW_SPRING,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      );
+    if (spring?.scale !== undefined) to(drawn.scale, spring.scale);
+    if (spring?.offset) {
+      to(drawn.x, spring.offset.x);
+      to(drawn.y, spring.offset.y);
+    }
+    if (springs.length) Animated.parallel(springs).start();
+  };
+  const step = (event: GestureEvent) => {
+    const { state, effect } = stepGesture(gesture, event);
+    gesture = state;
+    show(effect);
+  };
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: (e) =>
+      step({ type: 'start', touches: Math.max(1, touchesOf(e).length), at: Date.now() }),
+    onPanResponderMove: (e, g: PanResponderGestureState) => {
+      const touches = touchesOf(e);
+      step({
+        type: 'move',
+        touches: touches.length ? touches : [{ x: g.moveX, y: g.moveY }],
+        dx: g.dx,
+        dy: g.dy,
+      });
+    },
+    onPanResponderRelease: () => step({ type: 'release' }),
+    onPanResponderTerminate: () => step({ type: 'terminate' }),
+  });
+  return {
+    responder,
+    reset: () => {
+      gesture = INITIAL_GESTURE;
+    },
+  };
+}
+
 /** A full-screen look at one image, with pinch, drag and double-tap zoom. */
 export function ImagePreviewModal({ visible, uri, onClose }: ImagePreviewModalProps) {
   const c = useColors();
   const insets = useInsets();
-  const [loading, setLoading] = useState(true);
+  // Loading starts again whenever the overlay opens or is given another image.
+  const [shown, setShown] = useState({ visible, uri, loading: true });
+  if (shown.visible !== visible || shown.uri !== uri) setShown({ visible, uri, loading: true });
+  const loading = shown.loading;
   const [drawn] = useState(() => ({
     scale: new Animated.Value(1),
     x: new Animated.Value(0),
     y: new Animated.Value(0),
   }));
-  const gesture = useRef(INITIAL_GESTURE);
+  const [gestures] = useState(() => createPreviewGestures(drawn));
 
   useLayoutEffect(() => {
     if (!visible) return;
-    gesture.current = INITIAL_GESTURE;
+    gestures.reset();
     drawn.scale.setValue(1);
     drawn.x.setValue(0);
     drawn.y.setValue(0);
-    setLoading(true);
-  }, [visible, uri, drawn]);
-
-  const [responder] = useState(() => {
-    const show = ({ draw, spring }: GestureEffect) => {
-      if (draw?.scale !== undefined) drawn.scale.setValue(draw.scale);
-      if (draw?.offset) {
-        drawn.x.setValue(draw.offset.x);
-        drawn.y.setValue(draw.offset.y);
-      }
-      const springs: Animated.CompositeAnimation[] = [];
-      const to = (value: Animated.Value, toValue: number) =>
-        springs.push(
-          Animated.spring(value, { toValue, ...PREVIEW_SPRING, useNativeDriver: USE_NATIVE_DRIVER }),
-        );
-      if (spring?.scale !== undefined) to(drawn.scale, spring.scale);
-      if (spring?.offset) {
-        to(drawn.x, spring.offset.x);
-        to(drawn.y, spring.offset.y);
-      }
-      if (springs.length) Animated.parallel(springs).start();
-    };
-    const step = (event: GestureEvent) => {
-      const { state, effect } = stepGesture(gesture.current, event);
-      gesture.current = state;
-      show(effect);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: (e) =>
-        step({ type: 'start', touches: Math.max(1, touchesOf(e).length), at: Date.now() }),
-      onPanResponderMove: (e, g: PanResponderGestureState) => {
-        const touches = touchesOf(e);
-        step({ type: 'move', touches: touches.length ? touches : [{ x: g.moveX, y: g.moveY }], dx: g.dx, dy: g.dy });
-      },
-      onPanResponderRelease: () => step({ type: 'release' }),
-      onPanResponderTerminate: () => step({ type: 'terminate' }),
-    });
-  });
+  }, [visible, uri, drawn, gestures]);
 
   const address = resolveAssetUrl(uri);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.root, { backgroundColor: palette.imageBackdrop }]} testID="image-preview">
-        <View style={StyleSheet.absoluteFill} {...responder.panHandlers}>
+      <View
+        style={[styles.root, { backgroundColor: palette.imageBackdrop }]}
+        testID="image-preview"
+      >
+        <View style={StyleSheet.absoluteFill} {...gestures.responder.panHandlers}>
           <Animated.View
             testID="image-preview-image"
             style={[
@@ -124,7 +153,7 @@ export function ImagePreviewModal({ visible, uri, onClose }: ImagePreviewModalPr
                 source={{ uri: address }}
                 style={styles.image}
                 contentFit="contain"
-                onLoadEnd={() => setLoading(false)}
+                onLoadEnd={() => setShown((s) => ({ ...s, loading: false }))}
               />
             ) : null}
           </Animated.View>
