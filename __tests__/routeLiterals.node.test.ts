@@ -5,13 +5,6 @@ import { ROUTE_PATTERNS } from '@/state/inAppRoute';
 
 const ROOT = join(__dirname, '..');
 
-/**
- * Routes the code already opens whose screens are still to be built. Each
- * leaves this list in the change that adds its route file and row; a tap on
- * one of them until then lands on the router's "unmatched route" page.
- */
-const NOT_BUILT_YET = ['/message-search'];
-
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
@@ -38,16 +31,10 @@ function literalRoutes(): Map<string, string> {
   return found;
 }
 
-it('every route the code opens is a row of the route table, or listed as not built yet', () => {
+// A route opened but missing from the table would land on the router's "unmatched route" page.
+it('every route the code opens is a row of the route table', () => {
   const missing = [...literalRoutes()]
-    .filter(([path]) => !ROUTE_PATTERNS.includes(path) && !NOT_BUILT_YET.includes(path))
+    .filter(([path]) => !ROUTE_PATTERNS.includes(path))
     .map(([path, where]) => `${path} (${where})`);
   expect(missing).toEqual([]);
-});
-
-it('the not-built list holds only routes that are still missing and still opened', () => {
-  const opened = literalRoutes();
-  for (const path of NOT_BUILT_YET) {
-    expect([path, ROUTE_PATTERNS.includes(path), opened.has(path)]).toEqual([path, false, true]);
-  }
 });

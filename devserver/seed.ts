@@ -5,6 +5,7 @@ import { seedConversations } from './routes/conversations';
 import { seedFriendRequests, seedFriends } from './routes/friends';
 import { seedGames } from './routes/games';
 import { seedSettings } from './routes/settings';
+import { seedStickers } from './routes/stickers';
 import { seedWallets } from './routes/wallet';
 
 /**
@@ -88,4 +89,5 @@ export function seedStandIn(db: Db): void {
   seedWallets(db);
   seedGames(db);
   seedCalls(db);
+  seedStickers(db);
 }

@@ -53,6 +53,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'chat/[id]' },
   { file: 'chat/group-detail' },
   { file: 'chat/group-members' },
+  { file: 'chat/image-viewer' },
   { file: 'wallet', stack: 'card' },
   { file: 'vip', stack: 'card' },
   { file: 'settings', stack: 'card' },
@@ -68,6 +69,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'delete-account', stack: 'card' },
   { file: 'red-packet-history', stack: 'card' },
   { file: 'user-detail', stack: 'card' },
+  { file: 'message-search', stack: 'card' },
   { file: 'report', stack: 'card' },
   { file: 'withdraw', stack: 'card' },
   { file: 'forward', stack: 'modal' },
@@ -83,6 +85,7 @@ export const ROUTES: readonly RouteRow[] = [
   { file: 'scan', stack: 'card' },
   { file: 'my-qr', stack: 'card' },
   { file: 'payment', stack: 'card' },
+  { file: 'camera', stack: 'card' },
   { file: 'avatar-picker', stack: 'card' },
   // Uploads the photo whose address it is given as the member's avatar: a
   // link must not choose which file that is.

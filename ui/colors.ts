@@ -183,6 +183,10 @@ export const palette = Object.freeze({
   payGreen: '#34C759',
   /** The bars of a barcode, drawn on white. */
   barcodeInk: '#1C1C1E',
+  /** The light, nearly opaque ground of the image preview and viewer. */
+  imageBackdrop: 'rgba(255,255,255,0.96)',
+  /** The camera's guide frame outline. */
+  cameraGuide: 'rgba(255,255,255,0.5)',
 });
 
 /** The cover colours of the built-in games, and of a game without a usable one. */

@@ -12,10 +12,12 @@ import { gameRoutes } from './games';
 import { groupRoutes } from './groups';
 import { messageActionRoutes } from './messageActions';
 import { payCodeRoutes } from './paycodes';
+import { messageSearchRoutes } from './messageSearch';
 import { systemRoutes } from './system';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { settingsRoutes } from './settings';
+import { stickerRoutes } from './stickers';
 import { userRoutes } from './users';
 import { vipRoutes } from './vip';
 import { walletRoutes } from './wallet';
@@ -45,4 +47,6 @@ export function registerRoutes(router: Router, server: StandIn): void {
   groupRoutes(router, server);
   payCodeRoutes(router, server);
   messageActionRoutes(router, server);
+  stickerRoutes(router, server);
+  messageSearchRoutes(router, server);
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { MessageActions } from './actions/MessageActions';
+import { ImagePreviewOverlay } from './preview/ImagePreviewOverlay';
 import { Timeline } from './timeline/Timeline';
 
 /**
@@ -28,5 +29,5 @@ export const chatParts: ChatParts = {
   ReplyStrip: null,
   InputBar: null,
   Panels: null,
-  Overlays: [MessageActions],
+  Overlays: [MessageActions, ImagePreviewOverlay],
 };

@@ -15,13 +15,21 @@ function permissionOf(answer: { granted?: boolean; canAskAgain?: boolean }): Cam
   return { granted: !!answer.granted, canAskAgain: answer.canAskAgain ?? true };
 }
 
+/**
+ * What the camera is wanted for: reading codes, or taking photos. The same
+ * permission on a phone; the browser can take photos but reads no codes.
+ */
+export type CameraUse = 'codes' | 'photo';
+
 /** The camera permission as the system holds it, without asking. */
-export async function getCameraPermission(): Promise<CameraPermission> {
+export async function getCameraPermission(_use: CameraUse = 'codes'): Promise<CameraPermission> {
   return permissionOf(await Camera.getCameraPermissionsAsync());
 }
 
 /** Asks the member for the camera permission. */
-export async function requestCameraPermission(): Promise<CameraPermission> {
+export async function requestCameraPermission(
+  _use: CameraUse = 'codes',
+): Promise<CameraPermission> {
   return permissionOf(await Camera.requestCameraPermissionsAsync());
 }
 
@@ -29,6 +37,10 @@ export interface CameraPreviewProps {
   style?: StyleProp<ViewStyle>;
   facing?: 'back' | 'front';
   torch?: boolean;
+  /** The flash of pictures taken. */
+  flash?: 'on' | 'off';
+  /** Called once the camera can take pictures. */
+  onReady?: () => void;
   /** The code kinds to recognise; with none, the preview reads no codes. */
   codeKinds?: readonly CodeKind[];
   /** Called with the text of each recognised code, again on each report while it stays in view. */
@@ -40,7 +52,7 @@ export type CameraHandle = CameraView;
 
 /** The live camera picture, optionally reading codes. */
 export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
-  { style, facing = 'back', torch = false, codeKinds, onCode },
+  { style, facing = 'back', torch = false, flash, onReady, codeKinds, onCode },
   ref,
 ) {
   const reads = !!onCode && !!codeKinds?.length;
@@ -49,6 +61,8 @@ export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(functi
     style,
     facing,
     enableTorch: torch,
+    flash,
+    onCameraReady: onReady,
     barcodeScannerSettings: reads ? { barcodeTypes: [...codeKinds!] } : undefined,
     onBarcodeScanned: reads ? (result) => onCode!(result.data) : undefined,
   });
@@ -61,4 +75,10 @@ export async function readCodesInPicture(
 ): Promise<string[]> {
   const found = await Camera.scanFromURLAsync(uri, [...kinds]);
   return found.map((code) => code.data);
+}
+
+/** Takes a picture with a mounted preview; answers its address, or null when it has none. */
+export async function takePicture(camera: CameraHandle, quality: number): Promise<string | null> {
+  const picture = await camera.takePictureAsync({ quality });
+  return picture?.uri || null;
 }

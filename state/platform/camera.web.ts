@@ -1,11 +1,14 @@
-import { forwardRef } from 'react';
+import { Camera, CameraView } from 'expo-camera';
+import { createElement, forwardRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * The web preview has no camera: the permission is never granted and cannot
- * be asked, so screens show their not-granted state and mount no preview.
+ * The browser takes photos through its own camera but reads no codes: for
+ * codes the permission is never granted and cannot be asked, so the scanner
+ * shows its not-granted state and mounts no preview.
  */
 export type CodeKind = 'qr' | 'code128';
+export type CameraUse = 'codes' | 'photo';
 
 export interface CameraPermission {
   granted: boolean;
@@ -14,27 +17,43 @@ export interface CameraPermission {
 
 const NO_CAMERA: CameraPermission = { granted: false, canAskAgain: false };
 
-export async function getCameraPermission(): Promise<CameraPermission> {
-  return NO_CAMERA;
+function permissionOf(answer: { granted?: boolean; canAskAgain?: boolean }): CameraPermission {
+  return { granted: !!answer.granted, canAskAgain: answer.canAskAgain ?? true };
 }
 
-export async function requestCameraPermission(): Promise<CameraPermission> {
-  return NO_CAMERA;
+export async function getCameraPermission(use: CameraUse = 'codes'): Promise<CameraPermission> {
+  if (use === 'codes') return NO_CAMERA;
+  return permissionOf(await Camera.getCameraPermissionsAsync());
+}
+
+export async function requestCameraPermission(use: CameraUse = 'codes'): Promise<CameraPermission> {
+  if (use === 'codes') return NO_CAMERA;
+  return permissionOf(await Camera.requestCameraPermissionsAsync());
 }
 
 export interface CameraPreviewProps {
   style?: StyleProp<ViewStyle>;
   facing?: 'back' | 'front';
   torch?: boolean;
+  flash?: 'on' | 'off';
+  onReady?: () => void;
   codeKinds?: readonly CodeKind[];
   onCode?: (text: string) => void;
 }
 
-export type CameraHandle = never;
+export type CameraHandle = CameraView;
 
-export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview() {
-  return null;
+export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
+  { style, facing = 'back', flash, onReady },
+  ref,
+) {
+  return createElement(CameraView, { ref, style, facing, flash, onCameraReady: onReady });
 });
+
+export async function takePicture(camera: CameraHandle, quality: number): Promise<string | null> {
+  const picture = await camera.takePictureAsync({ quality });
+  return picture?.uri || null;
+}
 
 export async function readCodesInPicture(
   _uri: string,

@@ -1,0 +1,1 @@
+export { MessageSearchScreen as default } from '@/features/messageSearch/MessageSearchScreen';
