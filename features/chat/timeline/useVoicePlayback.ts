@@ -20,7 +20,7 @@ export function useVoicePlayback(ui: TimelineUiStore) {
     };
   }, [player, ui]);
 
-  return useCallback(
+  const handleAudioPress = useCallback(
     async (id: string, url: string | null) => {
       if (!url) return;
       if (ui.getState().playingAudioId === id) {
@@ -43,4 +43,5 @@ export function useVoicePlayback(ui: TimelineUiStore) {
     },
     [player, ui],
   );
+  return handleAudioPress;
 }
