@@ -1,8 +1,6 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -10,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { seedStandIn } from '@/devserver/seed';
 import { startStandIn, type StandIn } from '@/devserver/server';
 import { launchBrowser } from '@/e2e/browser';
+import { expoExportWeb } from '@/e2e/webBuild';
 import { serveStatic } from '@/e2e/staticServer';
 
 import { formatResult, type Result } from './harness';
@@ -162,23 +161,10 @@ afterAll(() => standIn?.close());
 
 it('chat timeline: scrolling 3,000 messages in the browser', async () => {
   standIn = await startStandIn({ seed: seedStandIn });
-  const dist = join(OUT, 'dist');
-  rmSync(dist, { recursive: true, force: true });
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        API_URL: standIn.url,
-        DEV_API_URL: standIn.url,
-      },
-    },
-  );
+  const dist = expoExportWeb(ROOT, join(OUT, 'dist'), {
+    API_URL: standIn.url,
+    DEV_API_URL: standIn.url,
+  });
   const web = await serveStatic(dist);
   const messages = history();
   // The chat's first page answers all 3,000 at once.

@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { expoExportWeb } from '@/e2e/webBuild';
 
 import { formatResult, type Result } from './harness';
 
@@ -15,20 +16,8 @@ const BARE = join(__dirname, 'fixtures', 'bare-router');
 const OUT = join(__dirname, '.out', 'web-bundle');
 const AIM = 2.5;
 
-function exportWeb(projectRoot: string, dist: string): string {
-  rmSync(dist, { recursive: true, force: true });
-  execFileSync(
-    join(ROOT, 'node_modules/.bin/expo'),
-    // --clear: sizes of this run's sources, not of what an earlier export cached.
-    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    },
-  );
-  return dist;
-}
+// --clear (in the export): sizes of this run's sources, not of what an earlier export cached.
+const exportWeb = (projectRoot: string, dist: string) => expoExportWeb(projectRoot, dist);
 
 interface WebJs {
   /** Bytes of the scripts index.html loads. */
