@@ -469,7 +469,9 @@ export const useChatStore = create<ChatState>()((set, get) => {
       putMessages(
         convId,
         changeMessages(list, (m) =>
-          m._optimistic && !m._sendFailed && sameId(m.msg_id, id) ? { ...m, _sendFailed: true } : null,
+          m._optimistic && !m._sendFailed && sameId(m.msg_id, id)
+            ? { ...m, _sendFailed: true }
+            : null,
         ),
       );
     },

@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { ComposerHost } from './composer/ComposerHost';
+import { InputBar } from './composer/InputBar';
+import { Panels } from './composer/Panels';
+import { ReplyStrip } from './composer/ReplyStrip';
 import { Timeline } from './timeline/Timeline';
 
 /**
@@ -24,8 +28,8 @@ export interface ChatParts {
 
 export const chatParts: ChatParts = {
   Timeline,
-  ReplyStrip: null,
-  InputBar: null,
-  Panels: null,
-  Overlays: [],
+  ReplyStrip,
+  InputBar,
+  Panels,
+  Overlays: [ComposerHost],
 };

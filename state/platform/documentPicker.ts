@@ -9,7 +9,11 @@ export interface PickedDocument {
 
 /** One document of any type, copied into the app's cache; null when cancelled. */
 export async function pickDocument(): Promise<PickedDocument | null> {
-  const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+  const result = await getDocumentAsync({
+    type: '*/*',
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;
   return {

@@ -13,10 +13,7 @@ export function durationMsOf(duration: unknown, unit: 'ms' | 's' = 'ms'): number
   return unit === 's' ? duration * 1000 : duration;
 }
 
-function picked(
-  result: ImagePicker.ImagePickerResult,
-  unit: 'ms' | 's' = 'ms',
-): PickedMedia[] {
+function picked(result: ImagePicker.ImagePickerResult, unit: 'ms' | 's' = 'ms'): PickedMedia[] {
   if (result.canceled || !result.assets) return [];
   return result.assets
     .filter((a) => !!a.uri)

@@ -1,6 +1,7 @@
 import type { Dict } from '@/i18n';
 import type { ActionPanelItem } from '@/state/configStore';
 import type { ChatGroup, ChatMessage, Friend } from '@/state/wireTypes';
+import { characterCount } from '@/state/characters';
 import { palette } from '@/ui/colors';
 import type { IconName } from '@/ui/Icon';
 
@@ -40,7 +41,7 @@ export function quotedIdOf(message: ChatMessage): string {
 
 // ---- mentions ---------------------------------------------------------------
 
-export const memberName = (m: Pick<GroupMemberBrief, 'user_id' | 'nickname' | 'username'>) =>
+export const memberName = (m: { user_id: string; nickname?: string; username?: string }) =>
   m.nickname || m.username || m.user_id;
 
 /**
@@ -85,14 +86,34 @@ export function withoutLastCharacter(text: string): string {
   return text.slice(0, pair ? -2 : -1);
 }
 
+/** The input text with an emoji added, within the input's limit. */
+export function withEmoji(text: string, emoji: string, max = MAX_INPUT_CHARS): string {
+  const next = text + emoji;
+  return characterCount(next) > max ? text : next;
+}
+
 // ---- the action panel ---------------------------------------------------------
 
 /** The panel's own items, added when the list lacks their keys. */
 export const BUILT_IN_PANEL_ITEMS: readonly Required<
   Pick<ActionPanelItem, 'key' | 'label' | 'icon' | 'color' | 'enabled' | 'order'>
 >[] = [
-  { key: 'video', label: '视频', icon: 'video', color: palette.panelVideo, enabled: true, order: 2.5 },
-  { key: 'contact', label: '名片', icon: 'contact', color: palette.panelContact, enabled: true, order: 9 },
+  {
+    key: 'video',
+    label: '视频',
+    icon: 'video',
+    color: palette.panelVideo,
+    enabled: true,
+    order: 2.5,
+  },
+  {
+    key: 'contact',
+    label: '名片',
+    icon: 'contact',
+    color: palette.panelContact,
+    enabled: true,
+    order: 9,
+  },
 ];
 
 /** The keys the panel has an action for. */
@@ -251,8 +272,7 @@ export function temporaryMessage(
     quote_msg_id: reply ? quotedIdOf(reply) : '',
     // Always empty on the temporary message, also when the request carries mentions.
     at_user_ids: '' as unknown as string[],
-    from_nickname:
-      target.nickname || (options.nameWithUsername ? target.username : '') || '',
+    from_nickname: target.nickname || (options.nameWithUsername ? target.username : '') || '',
     from_avatar: target.avatar || '',
     created_at: (options.now ?? new Date()).toISOString(),
     _optimistic: true,
@@ -320,7 +340,11 @@ export function videoSeconds(durationMs: number | null | undefined): number {
 }
 
 /** A picked document's name, size and type, with their defaults. */
-export function fileFacts(doc: { name?: string | null; size?: number | null; mime?: string | null }) {
+export function fileFacts(doc: {
+  name?: string | null;
+  size?: number | null;
+  mime?: string | null;
+}) {
   return {
     name: doc.name || 'file',
     size: typeof doc.size === 'number' && Number.isFinite(doc.size) ? doc.size : 0,

@@ -95,9 +95,7 @@ function actionCallers(store: ComposerStore): ComposerActions {
     const call =
       <K extends keyof ComposerActions>(name: K) =>
       (...args: Parameters<ComposerActions[K]>) =>
-        (store.getState().actions?.[name] as ((...a: typeof args) => void) | undefined)?.(
-          ...args,
-        );
+        (store.getState().actions?.[name] as ((...a: typeof args) => void) | undefined)?.(...args);
     found = {
       sendText: call('sendText'),
       sendSticker: call('sendSticker'),
