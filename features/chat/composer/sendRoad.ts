@@ -117,6 +117,20 @@ export function createSendRoad(ctx: () => RoadContext) {
   const remove = (convKey: string, temp: ChatMessage) =>
     chat().removeOptimistic(convKey, String(temp.msg_id));
 
+  /**
+   * Uploads and sends a temporary media message that stays when it fails:
+   * it is then marked failed, so that the echo of a later message of the
+   * same kind never takes its place.
+   */
+  const settleOrMark = async (convKey: string, temp: ChatMessage, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      chat().markSendFailed(convKey, String(temp.msg_id));
+      throw e;
+    }
+  };
+
   // ---- texts, stickers, cards ------------------------------------------------------
 
   /** The text the next send takes: the given one, else the input's, trimmed. */
@@ -179,9 +193,11 @@ export function createSendRoad(ctx: () => RoadContext) {
 
   async function sendOneImage(uri: string, i: number): Promise<void> {
     const { convKey, temp } = append(`temp_img_${Date.now()}_${i}`, uri, 'image');
-    const { url } = await uploadImage(uri);
-    if (!url) return remove(convKey, temp);
-    await deliver(convKey, temp, sendBody(url, 'image', ctx().screen), url);
+    await settleOrMark(convKey, temp, async () => {
+      const { url } = await uploadImage(uri);
+      if (!url) return remove(convKey, temp);
+      await deliver(convKey, temp, sendBody(url, 'image', ctx().screen), url);
+    });
   }
 
   async function sendImage(): Promise<void> {
@@ -212,9 +228,11 @@ export function createSendRoad(ctx: () => RoadContext) {
       const photo = await capturePhoto(MEDIA_QUALITY);
       if (!photo) return;
       const { convKey, temp } = append(`temp_cam_${Date.now()}`, photo.uri, 'image');
-      const { url } = await uploadImage(photo.uri);
-      if (!url) return remove(convKey, temp);
-      await deliver(convKey, temp, sendBody(url, 'image', ctx().screen), url);
+      await settleOrMark(convKey, temp, async () => {
+        const { url } = await uploadImage(photo.uri);
+        if (!url) return remove(convKey, temp);
+        await deliver(convKey, temp, sendBody(url, 'image', ctx().screen), url);
+      });
     } catch (e) {
       toast(errorMessageOf(e, t.chat.cameraFailed));
     }
@@ -288,14 +306,16 @@ export function createSendRoad(ctx: () => RoadContext) {
         JSON.stringify({ url: '', ...facts }),
         'file',
       );
-      const { url } = await uploadFile(doc.uri, facts.name, facts.mime);
-      if (!url) {
-        remove(convKey, temp);
-        toast(t.chat.imageUploadFailed);
-        return;
-      }
-      const content = JSON.stringify({ url, ...facts });
-      await deliver(convKey, temp, sendBody(content, 'file', ctx().screen), content);
+      await settleOrMark(convKey, temp, async () => {
+        const { url } = await uploadFile(doc.uri, facts.name, facts.mime);
+        if (!url) {
+          remove(convKey, temp);
+          toast(t.chat.imageUploadFailed);
+          return;
+        }
+        const content = JSON.stringify({ url, ...facts });
+        await deliver(convKey, temp, sendBody(content, 'file', ctx().screen), content);
+      });
     } catch (e) {
       toast(errorMessageOf(e, t.chat.imageUploadFailed));
     }

@@ -1,6 +1,9 @@
 import type { PickedMedia } from '../imagePicker';
 
-export { durationMsOf, type PickedMedia } from '../imagePicker';
+export type { PickedMedia } from '../imagePicker';
+
+export const durationMsOf = (d: unknown): number | null =>
+  typeof d === 'number' && Number.isFinite(d) ? d : null;
 
 type Answer<T> = T | Error;
 
