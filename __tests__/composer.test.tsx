@@ -3,8 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { setBlockedWord } from '@/devserver/routes/conversations';
-import { conversationArea } from '@/devserver/routes/conversations';
+import { conversationArea, setBlockedWord } from '@/devserver/routes/conversations';
 import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import { groupMemberCache } from '@/features/chat/groupMemberCache';
