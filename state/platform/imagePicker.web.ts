@@ -1,8 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { durationMsOf, type PickedMedia } from './imagePicker';
+import type { PickedMedia } from './imagePicker';
 
-export { durationMsOf, type PickedMedia } from './imagePicker';
+export type { PickedMedia } from './imagePicker';
+
+/** The browser gives a video's duration in seconds; none when it is not finite. */
+export function durationMsOf(duration: unknown): number | null {
+  return typeof duration === 'number' && Number.isFinite(duration) ? duration * 1000 : null;
+}
 
 /**
  * In the browser the pickers and the camera are file inputs: the number of
@@ -12,7 +17,7 @@ function picked(result: ImagePicker.ImagePickerResult): PickedMedia[] {
   if (result.canceled || !result.assets) return [];
   return result.assets
     .filter((a) => !!a.uri)
-    .map((a) => ({ uri: a.uri, durationMs: durationMsOf(a.duration, 's') }));
+    .map((a) => ({ uri: a.uri, durationMs: durationMsOf(a.duration) }));
 }
 
 export async function pickImages(limit: number, quality: number): Promise<PickedMedia[]> {
