@@ -35,6 +35,10 @@ jest.mock('@/state/platform/notify');
 jest.mock('@/state/platform/haptics');
 jest.mock('@/state/platform/appState');
 jest.mock('@/state/platform/audio');
+jest.mock('@/state/platform/audioRecorder');
+jest.mock('@/state/platform/imagePicker');
+jest.mock('@/state/platform/documentPicker');
+jest.mock('@/state/platform/videoThumbnails');
 jest.mock('@/state/platform/video');
 jest.mock('@/state/platform/browser');
 

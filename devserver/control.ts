@@ -3,6 +3,7 @@ import { callArea } from './routes/calls';
 import { seedLargeGroup } from './routes/groups';
 import { messageActionArea } from './routes/messageActions';
 import { settingsArea, type AppVersionScript } from './routes/settings';
+import { setActionPanel } from './routes/system';
 import {
   grabShare,
   PacketRefusal,
@@ -17,6 +18,7 @@ import {
   ConversationError,
   conversationArea,
   deliverMessage,
+  setBlockedWord,
   type HistoryInput,
   type MessageInput,
 } from './routes/conversations';
@@ -115,6 +117,30 @@ export function controlRoutes(router: Router, server: StandIn): void {
     open,
   );
   router.get('/__control/requests', () => ok(server.requests), open);
+  router.post(
+    '/__control/blocked-word',
+    (r) => (setBlockedWord(server.db, String(r.body?.word ?? '')), ok()),
+    open,
+  );
+  router.post(
+    '/__control/action-panel',
+    (r) => (setActionPanel(server.db, Array.isArray(r.body?.items) ? r.body.items : []), ok()),
+    open,
+  );
+  router.get(
+    '/__control/uploads',
+    () =>
+      ok(
+        server.db.uploads.map((u) => ({
+          file_id: u.file_id,
+          file_url: u.file_url,
+          filename: u.filename,
+          contentType: u.contentType,
+          size: u.data.length,
+        })),
+      ),
+    open,
+  );
   router.get('/__control/sockets', () => ok(server.openSockets()), open);
   router.post(
     '/__control/members',

@@ -61,6 +61,20 @@ export class ControlClient {
   reset() {
     return this.call('POST', 'reset', {});
   }
+  /** Makes the server refuse texts holding `word` with code 4001 ("" for none). */
+  blockedWord(word: string) {
+    return this.call('POST', 'blocked-word', { word });
+  }
+  /** Sets the chat action panel's entries. */
+  actionPanel(items: unknown[]) {
+    return this.call('POST', 'action-panel', { items });
+  }
+  /** The uploaded files, oldest first. */
+  uploads() {
+    return this.call<
+      { file_id: string; file_url: string; filename: string; contentType: string; size: number }[]
+    >('GET', 'uploads');
+  }
   fault(fault: Fault) {
     return this.call('POST', 'fault', fault);
   }

@@ -78,6 +78,8 @@ export interface ChatMessage extends WireRecord {
   send_time?: number | string;
   _optimistic?: boolean;
   _clientKey?: string;
+  /** A temporary message whose send failed: it stays until the history is loaded again. */
+  _sendFailed?: boolean;
 }
 
 /** One entry of the conversation list. */

@@ -64,6 +64,8 @@ export interface ChatState {
   ) => void;
   replaceOptimistic: (convId: string, tempId: string, confirmed: ChatMessage) => void;
   removeOptimistic: (convId: string, tempId: string) => void;
+  /** Marks a temporary message whose send failed; a reload of the newest page drops it. */
+  markSendFailed: (convId: string, tempId: string) => void;
   removeMessage: (convId: string, id: string) => void;
   recallMessage: (convId: string, msgId: string, preview: string) => void;
   editMessage: (convId: string, msgId: string, content: string) => void;
@@ -370,7 +372,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
       const inPage = new Set<string>();
       const fresh = Array.isArray(page) ? firstOfEachId(page, undefined, inPage) : [];
       const kept = heldSince(listOf(convId), heldAtRequest).filter(
-        (m) => !inPage.has(idText(m.msg_id)),
+        (m) => !m._sendFailed && !inPage.has(idText(m.msg_id)),
       );
       const next = kept.length ? fresh.concat(kept) : fresh;
       forgetIndex(next);
@@ -393,6 +395,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
         const m = list[p];
         return (
           m?._optimistic === true &&
+          !m._sendFailed &&
           idText(m.from_user_id) === sender &&
           (m.content === message.content || (media && messageKind(m) === kind))
         );
@@ -456,6 +459,20 @@ export const useChatStore = create<ChatState>()((set, get) => {
       putMessages(
         convId,
         dropMessages(listOf(convId), (m) => sameId(m.msg_id, id)),
+      );
+    },
+
+    markSendFailed: (convId, tempId) => {
+      const list = get().messages[convId];
+      if (!list) return;
+      const id = idText(tempId);
+      putMessages(
+        convId,
+        changeMessages(list, (m) =>
+          m._optimistic && !m._sendFailed && sameId(m.msg_id, id)
+            ? { ...m, _sendFailed: true }
+            : null,
+        ),
       );
     },
 

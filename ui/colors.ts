@@ -161,6 +161,16 @@ export const palette = Object.freeze({
   receiptReadTint: 'rgba(52,199,89,0.14)',
   receiptSent: '#8e8e93',
   receiptSentTint: 'rgba(142,142,147,0.14)',
+  /** The chat action panel's own tiles (video, contact card) and the tile of an item without a colour. */
+  panelVideo: '#AF52DE',
+  panelContact: '#5B5BFF',
+  panelFallback: '#909399',
+  /** The recording card: green while the clip will be sent, red in the cancel zone. */
+  voiceSend: '#07C160',
+  voiceCancel: '#FA5151',
+  /** A message whose send failed, in place of its receipt. */
+  receiptFailed: '#FF3B30',
+  receiptFailedTint: 'rgba(255,59,48,0.12)',
   /** An opened red packet: its envelope, the gold of its open button and the text on it, its light texts. */
   packetEnvelope: '#E04A33',
   packetGold: '#F6CB7A',

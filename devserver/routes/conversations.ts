@@ -340,6 +340,15 @@ export function conversationArea(db: Db): ConversationArea {
   return area;
 }
 
+const blockedWords = new WeakMap<Db, string>();
+
+/** A word whose texts the server refuses with code 4001 ("" for none); a reset clears it. */
+export function setBlockedWord(db: Db, word: string): void {
+  blockedWords.set(db, word);
+}
+
+export const BLOCKED_KEYWORD_CODE = 4001;
+
 /** Delivers a message as the server does: stored, listed, and pushed to every member's sockets. */
 export function deliverMessage(server: StandIn, input: MessageInput): StoredMessage {
   const { message, recipients } = conversationArea(server.db).deliver(input);
@@ -393,6 +402,10 @@ export function conversationRoutes(router: Router, server: StandIn): void {
     const groupId = body.group_id !== undefined ? String(body.group_id) : undefined;
     const to = body.to_user_id !== undefined ? String(body.to_user_id) : undefined;
     if (!groupId && !to) return fail(400, 'to_user_id or group_id is required');
+    const blocked = blockedWords.get(server.db);
+    if (blocked && content.includes(blocked)) {
+      return fail(BLOCKED_KEYWORD_CODE, 'message contains a blocked keyword');
+    }
     try {
       const message = deliverMessage(server, {
         from: req.userId!,

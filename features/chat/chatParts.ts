@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { MessageActions } from './actions/MessageActions';
+import { ComposerHost } from './composer/ComposerHost';
+import { InputBar } from './composer/InputBar';
+import { Panels } from './composer/Panels';
+import { ReplyStrip } from './composer/ReplyStrip';
 import { ImagePreviewOverlay } from './preview/ImagePreviewOverlay';
 import { Timeline } from './timeline/Timeline';
 
@@ -26,8 +30,8 @@ export interface ChatParts {
 
 export const chatParts: ChatParts = {
   Timeline,
-  ReplyStrip: null,
-  InputBar: null,
-  Panels: null,
-  Overlays: [MessageActions, ImagePreviewOverlay],
+  ReplyStrip,
+  InputBar,
+  Panels,
+  Overlays: [ComposerHost, MessageActions, ImagePreviewOverlay],
 };

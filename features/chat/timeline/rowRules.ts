@@ -91,10 +91,11 @@ export function quoteText(message: ChatMessage): string {
 
 /**
  * The receipt under one of my messages: none until the server confirmed it
- * (no longer temporary, with an id of the server's); then read or sent.
+ * (no longer temporary, with an id of the server's); then read or sent. A
+ * temporary message whose send failed says so in its place.
  */
-export function readReceipt(message: ChatMessage): 'read' | 'sent' | null {
-  if (message._optimistic) return null;
+export function readReceipt(message: ChatMessage): 'read' | 'sent' | 'failed' | null {
+  if (message._optimistic) return message._sendFailed ? 'failed' : null;
   const id = idText(message.message_id) || idText(message.msg_id);
   if (!id || id.startsWith('temp_')) return null;
   const readStatus = message.read_status;

@@ -182,6 +182,15 @@ function Receipt({ message }: { message: ChatMessage }) {
   const t = useT();
   const receipt = readReceipt(message);
   if (!receipt) return null;
+  if (receipt === 'failed') {
+    return (
+      <View style={[styles.receipt, { backgroundColor: palette.receiptFailedTint }]}>
+        <Text style={[styles.receiptText, { color: palette.receiptFailed }]}>
+          {t.chat.sendFailed}
+        </Text>
+      </View>
+    );
+  }
   const read = receipt === 'read';
   return (
     <View
