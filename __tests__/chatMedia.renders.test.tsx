@@ -30,23 +30,6 @@ jest.mock('@/state/platform/videoThumbnails');
 jest.mock('@/state/platform/video');
 jest.mock('@/state/platform/browser');
 
-// The emoji panel as the composer shows it: a test opens it from outside.
-const mockPanel: { open?: (open: boolean) => void } = {};
-jest.mock('@/features/chat/chatParts', () => {
-  const actual = jest.requireActual('@/features/chat/chatParts');
-  function Panels() {
-    const { useState } = require('react');
-    const { EmojiPicker } = require('@/features/stickers/EmojiPicker');
-    const [open, setOpen] = useState(false);
-    mockPanel.open = setOpen;
-    const none = () => {};
-    return open ? (
-      <EmojiPicker onSelect={none} onSticker={none} onDelete={none} onSend={none} />
-    ) : null;
-  }
-  return { chatParts: { ...actual.chatParts, Panels } };
-});
-
 jest.mock('@/features/chat/timeline/rows', () => {
   const actual = jest.requireActual('@/features/chat/timeline/rows');
   const counts = new Map<string, number>();
@@ -117,7 +100,7 @@ it('opening the emoji panel or the image preview in a 3,000-message chat draws n
   const total = () => [...renders.values()].reduce((a, b) => a + b, 0);
 
   renders.clear();
-  act(() => mockPanel.open?.(true));
+  fireEvent.press(screen.getByTestId('composer-emoji-toggle'));
   await until(() => screen.queryAllByTestId('emoji-cell').length === 136, 'panel');
   await act(() => realPause(100));
   expect(total()).toBe(0);

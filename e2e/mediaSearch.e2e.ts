@@ -189,3 +189,71 @@ it('shows the image preview in the dark theme', async () => {
   await page.waitForTimeout(600);
   await screenshot(page, 'image-preview-dark');
 }, 60000);
+
+it('the emoji panel from the composer: emoji, delete, a pack from the store and its sticker', async () => {
+  const BEAR_PACK = '1';
+  const FIRST_BEAR = '1';
+  const installs = `/api/v1/stickers/user-packs/${BEAR_PACK}`;
+  await openAsAlice(`/chat/${ALICE_BOB}`);
+  const input = page.getByTestId('composer-input');
+  await input.waitFor();
+  await page.getByTestId('composer-emoji-toggle').click();
+  const picker = page.getByTestId('emoji-picker');
+  await picker.waitFor();
+  const cells = picker.getByTestId('emoji-cell');
+  await until(async () => (await cells.count()) === 136, 'all the emoji');
+  expect(await cells.first().textContent()).toBe('😀');
+  await screenshot(page, 'emoji-panel-light');
+  await theme('dark');
+  await screenshot(page, 'emoji-panel-dark');
+  await theme('light');
+
+  // "❤️" is a heart and a variation selector: the delete key takes one a press.
+  await picker.getByRole('button', { name: '❤️', exact: true }).click();
+  expect(await input.inputValue()).toBe('❤️');
+  await picker.getByTestId('emoji-delete').click();
+  await picker.getByTestId('emoji-delete').click();
+  expect(await input.inputValue()).toBe('');
+
+  // The store: two fast presses of "下载" install the pack once.
+  await picker.getByTestId('emoji-store').click();
+  const store = page.getByTestId('sticker-store');
+  await store.getByText('表情包商店', { exact: true }).waitFor();
+  const button = page.getByTestId(`store-pack-button-${BEAR_PACK}`);
+  await button.getByText('下载', { exact: true }).waitFor();
+  await page.waitForTimeout(600); // the sheet slides in
+  await screenshot(page, 'sticker-store-light');
+  await theme('dark');
+  await screenshot(page, 'sticker-store-dark');
+  await theme('light');
+  await button.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  await button.getByText('已下载', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await requests(installs)).toHaveLength(1);
+  await page.getByTestId('sticker-store-close').click();
+  await store.waitFor({ state: 'detached' });
+
+  // The pack's tab; its sticker goes out as an image with its full address.
+  const tab = page.getByTestId(`emoji-tab-pack-${BEAR_PACK}`);
+  await tab.click();
+  const sticker = page.getByTestId(`sticker-${FIRST_BEAR}`);
+  await sticker.waitFor();
+  await screenshot(page, 'sticker-pack-light');
+  await theme('dark');
+  await screenshot(page, 'sticker-pack-dark');
+  await theme('light');
+  await sticker.click();
+  await until(async () => (await requests('/api/v1/messages')).length === 1, 'the sticker');
+  await picker.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  expect((await requests('/api/v1/messages')).map((r) => r.body)).toEqual([
+    {
+      content: `${process.env.E2E_API_URL}/im-files/stickers/s${FIRST_BEAR}.png`,
+      content_type: 'image',
+      to_user_id: BOB.id,
+    },
+  ]);
+}, 90000);

@@ -115,9 +115,25 @@ it('acts on messages: copy, like, recall, forward, purge, then a mass send', asy
   await toastShown('已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Lunch at noon?');
 
-  // The reply target goes to the composer (its own road sends `quote_msg_id`).
+  // The reply target goes to the composer; the next text quotes it and drops the strip.
   await choose(bobs.message_id, '回复');
   await page.getByTestId('dialog-sheet').waitFor({ state: 'detached' });
+  const strip = page.getByTestId('reply-strip');
+  await strip.getByText('Lunch at noon?', { exact: true }).waitFor();
+  await bothThemes('actions-reply-strip');
+  await page.getByTestId('composer-input').fill('Noon works');
+  await page.getByTestId('composer-send').click();
+  await strip.waitFor({ state: 'detached' });
+  await until(async () => (await requests('/api/v1/messages')).length === 1, 'the reply');
+  expect((await requests('/api/v1/messages')).map((r) => r.body)).toEqual([
+    {
+      content: 'Noon works',
+      content_type: 'text',
+      to_user_id: BOB.id,
+      quote_msg_id: bobs.message_id,
+    },
+  ]);
+  await inTimeline('Noon works').waitFor();
 
   // A like: the bar, 👍, the server's count; Bob's own comes by push.
   await choose(bobs.message_id, '点赞');
@@ -227,4 +243,28 @@ it('acts on messages: copy, like, recall, forward, purge, then a mass send', asy
       ],
     },
   ]);
+});
+
+it('a send held back offers only copying', async () => {
+  await openAsAlice(`/chat/${ALICE_BOB}`);
+  await page.getByTestId('composer-input').waitFor();
+  await control().fault({ method: 'POST', path: '/api/v1/messages', delayMs: 4000 });
+  await page.getByTestId('composer-input').fill('On my way');
+  await page.getByTestId('composer-send').click();
+  const held = page.locator('[data-testid^="msg-row-temp_"]');
+  await held.getByText('On my way', { exact: true }).waitFor();
+
+  await longPress(held);
+  const labels = await page
+    .getByTestId('dialog-sheet')
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => n.textContent));
+  expect(labels).toEqual(['复制', '取消']);
+  // Still held back: the sheet was built for the temporary row.
+  expect(await held.count()).toBe(1);
+  await bothThemes('actions-sheet-held');
+  await sheetButton('取消').click();
+  await page.getByTestId('dialog-sheet').waitFor({ state: 'detached' });
+  await held.waitFor({ state: 'detached', timeout: 6000 });
+  expect(await requests('/api/v1/messages')).toHaveLength(1);
 });
