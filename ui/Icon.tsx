@@ -28,10 +28,10 @@ import FileText from 'lucide-react-native/icons/file-text';
 import Flashlight from 'lucide-react-native/icons/flashlight';
 import Gamepad2 from 'lucide-react-native/icons/gamepad-2';
 import Gift from 'lucide-react-native/icons/gift';
-import Hash from 'lucide-react-native/icons/hash';
 import Image from 'lucide-react-native/icons/image';
 import Images from 'lucide-react-native/icons/images';
 import Info from 'lucide-react-native/icons/info';
+import Keyboard from 'lucide-react-native/icons/keyboard';
 import Lock from 'lucide-react-native/icons/lock';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Megaphone from 'lucide-react-native/icons/megaphone';
@@ -143,7 +143,7 @@ export const ICONS = {
   'location-outline': MapPin,
   'happy-outline': FaceSlightlySmiling,
   'add-circle-outline': CirclePlus,
-  'keypad-outline': Hash,
+  'keypad-outline': Keyboard,
 
   // Names that screens ask for beyond the set above.
   'arrow-up-outline': ArrowUp,
