@@ -596,3 +596,31 @@ it.each<[Partial<ChatMessage>, number]>([
 ])('the kind of %p is %p', (message, kind) => {
   expect(messageKind(message)).toBe(kind);
 });
+
+describe('the state object', () => {
+  it('holds the data as its own fields; every kind of change keeps the actions', () => {
+    const own = () => Object.keys(store()).sort();
+    const data = [
+      'activeConvId',
+      'conversations',
+      'friendRequests',
+      'friends',
+      'groups',
+      'messages',
+      'onlineUsers',
+      'wsConnected',
+    ];
+    expect(own()).toEqual(data);
+    const before = store();
+    store().appendMessage(C, echo('m1'));
+    useChatStore.setState({ wsConnected: true });
+    expect(store()).not.toBe(before);
+    expect(before.messages[C]).toBeUndefined();
+    expect(store()).toMatchObject({ wsConnected: true, messages: { [C]: [{ msg_id: 'm1' }] } });
+    useChatStore.setState({ ...before }, true);
+    expect(own()).toEqual(data);
+    expect(list()).toEqual([]);
+    store().appendMessage(C, echo('m2'));
+    expect(list().map((m) => m.msg_id)).toEqual(['m2']);
+  });
+});

@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { create, type StateCreator } from 'zustand';
 
 import { idText } from './conversationId';
 import {
@@ -298,345 +298,382 @@ const initialState = () => ({
   wsConnected: false,
 });
 
-export const useChatStore = create<ChatState>()((set, get) => {
-  /** Stores a new conversation list (when it is new) and schedules the cache write. */
-  const putConversations = (next: Conversation[]) => {
-    if (next === get().conversations) return;
-    set({ conversations: next });
-    scheduleCacheWrite();
+/**
+ * Keeps the store's data as the state's own fields and its actions on a
+ * prototype the states share, so that each change copies the eight data
+ * fields alone. Zustand's own merge, `Object.assign({}, state, patch)`,
+ * copies the three dozen actions too, and in V8 that costs about ten times
+ * as much; the chat store changes with every push and every send. A
+ * replacing `setState` keeps the actions as well.
+ */
+function actionsOnPrototype<T extends object>(config: StateCreator<T>): StateCreator<T> {
+  return (set, get, api) => {
+    let actions: object = Object.prototype;
+    const merge = (state: T, patch: T | Partial<T>): T =>
+      Object.assign(Object.create(actions) as T, state, patch);
+    const setState = ((
+      partial: T | Partial<T> | ((state: T) => T | Partial<T>),
+      replace?: boolean,
+    ) =>
+      set((state) => {
+        const patch = typeof partial === 'function' ? partial(state) : partial;
+        if (patch === state) return state;
+        return replace ? merge({} as T, patch) : merge(state, patch);
+      }, true)) as typeof set;
+    api.setState = setState;
+    const initial = config(setState, get, api);
+    const data: Record<string, unknown> = {};
+    const methods: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(initial)) {
+      (typeof value === 'function' ? methods : data)[key] = value;
+    }
+    actions = methods;
+    return merge({} as T, data as Partial<T>);
   };
+}
 
-  /** Changes one conversation in place; nothing when it is absent or would not change. */
-  const patchConversation = (convId: string, patch: Partial<Conversation>) => {
-    const list = get().conversations;
-    const at = conversationPosition(list, idText(convId));
-    if (at < 0 || shallowEqualOver(list[at], patch)) return;
-    putConversations(replaceConversationAt(list, at, { ...list[at], ...patch }));
-  };
+export const useChatStore = create<ChatState>()(
+  actionsOnPrototype((set, get) => {
+    /** Stores a new conversation list (when it is new) and schedules the cache write. */
+    const putConversations = (next: Conversation[]) => {
+      if (next === get().conversations) return;
+      set({ conversations: next });
+      scheduleCacheWrite();
+    };
 
-  const listOf = (convId: string): ChatMessage[] =>
-    get().messages[convId] ?? (EMPTY_MESSAGES as ChatMessage[]);
-
-  /** Stores a new message list for one conversation (when it is new). */
-  const putMessages = (convId: string, next: ChatMessage[]) => {
-    const { messages } = get();
-    const current = messages[convId] ?? EMPTY_MESSAGES;
-    if (current === next) return;
-    set({ messages: { ...messages, [convId]: next } });
-  };
-
-  return {
-    ...initialState(),
-
-    setConversations: (list) => {
-      const next = Array.isArray(list) ? list : [];
-      // A list from outside may have been reordered since the store last indexed it.
-      conversationIndexes.delete(next);
-      putConversations(next);
-    },
-
-    upsertConversation: (conv) => {
+    /** Changes one conversation in place; nothing when it is absent or would not change. */
+    const patchConversation = (convId: string, patch: Partial<Conversation>) => {
       const list = get().conversations;
-      const at = conversationPosition(list, idText(conv.conv_id));
-      if (at >= 0) {
-        if (shallowEqualOver(list[at], conv)) return;
-        putConversations(replaceConversationAt(list, at, { ...list[at], ...conv }));
-      } else {
-        putConversations([{ ...conv }, ...list]);
-      }
-    },
+      const at = conversationPosition(list, idText(convId));
+      if (at < 0 || shallowEqualOver(list[at], patch)) return;
+      putConversations(replaceConversationAt(list, at, { ...list[at], ...patch }));
+    };
 
-    removeConversation: (convId) => {
-      const list = get().conversations;
-      if (conversationPosition(list, idText(convId)) < 0) return;
-      putConversations(list.filter((c) => !sameId(c.conv_id, idText(convId))));
-    },
+    const listOf = (convId: string): ChatMessage[] =>
+      get().messages[convId] ?? (EMPTY_MESSAGES as ChatMessage[]);
 
-    updateConvUnread: (convId, count) => patchConversation(convId, { unread_count: count }),
-    pinConversation: (convId, on) => patchConversation(convId, { is_pinned: on ? 1 : 0 }),
-    muteConversation: (convId, on) => patchConversation(convId, { is_muted: on ? 1 : 0 }),
+    /** Stores a new message list for one conversation (when it is new). */
+    const putMessages = (convId: string, next: ChatMessage[]) => {
+      const { messages } = get();
+      const current = messages[convId] ?? EMPTY_MESSAGES;
+      if (current === next) return;
+      set({ messages: { ...messages, [convId]: next } });
+    };
 
-    setActiveConvId: (convId) => {
-      if (get().activeConvId !== convId) set({ activeConvId: convId });
-    },
+    return {
+      ...initialState(),
 
-    setMessages: (convId, list) => {
-      // A page may name one message twice (41 and "41"); it is shown once.
-      const next = Array.isArray(list) ? firstOfEachId(list) : [];
-      // A list from outside may have been changed since the store last indexed it.
-      forgetIndex(next);
-      putMessages(convId, next);
-    },
+      setConversations: (list) => {
+        const next = Array.isArray(list) ? list : [];
+        // A list from outside may have been reordered since the store last indexed it.
+        conversationIndexes.delete(next);
+        putConversations(next);
+      },
 
-    mergeFirstPage: (convId, page, heldAtRequest) => {
-      const inPage = new Set<string>();
-      const fresh = Array.isArray(page) ? firstOfEachId(page, undefined, inPage) : [];
-      const kept = heldSince(listOf(convId), heldAtRequest).filter(
-        (m) => !m._sendFailed && !inPage.has(idText(m.msg_id)),
-      );
-      const next = kept.length ? fresh.concat(kept) : fresh;
-      forgetIndex(next);
-      putMessages(convId, next);
-    },
+      upsertConversation: (conv) => {
+        const list = get().conversations;
+        const at = conversationPosition(list, idText(conv.conv_id));
+        if (at >= 0) {
+          if (shallowEqualOver(list[at], conv)) return;
+          putConversations(replaceConversationAt(list, at, { ...list[at], ...conv }));
+        } else {
+          putConversations([{ ...conv }, ...list]);
+        }
+      },
 
-    appendMessage: (convId, message) => {
-      const list = listOf(convId);
-      const index = indexOf(list);
-      const id = idText(message.msg_id);
-      if (id && positionOfId(list, index, id) >= 0) return;
+      removeConversation: (convId) => {
+        const list = get().conversations;
+        if (conversationPosition(list, idText(convId)) < 0) return;
+        putConversations(list.filter((c) => !sameId(c.conv_id, idText(convId))));
+      },
 
-      // Only a message from the server confirms a temporary one: two texts sent
-      // with the same words stay two messages until their echoes arrive.
-      const kind = messageKind(message);
-      const media = isMediaKind(kind);
-      const sender = idText(message.from_user_id);
-      const pending = message._optimistic ? [] : pendingPositions(index);
-      const slot = pending.findIndex((p) => {
-        const m = list[p];
-        return (
-          m?._optimistic === true &&
-          !m._sendFailed &&
-          idText(m.from_user_id) === sender &&
-          (m.content === message.content || (media && messageKind(m) === kind))
+      updateConvUnread: (convId, count) => patchConversation(convId, { unread_count: count }),
+      pinConversation: (convId, on) => patchConversation(convId, { is_pinned: on ? 1 : 0 }),
+      muteConversation: (convId, on) => patchConversation(convId, { is_muted: on ? 1 : 0 }),
+
+      setActiveConvId: (convId) => {
+        if (get().activeConvId !== convId) set({ activeConvId: convId });
+      },
+
+      setMessages: (convId, list) => {
+        // A page may name one message twice (41 and "41"); it is shown once.
+        const next = Array.isArray(list) ? firstOfEachId(list) : [];
+        // A list from outside may have been changed since the store last indexed it.
+        forgetIndex(next);
+        putMessages(convId, next);
+      },
+
+      mergeFirstPage: (convId, page, heldAtRequest) => {
+        const inPage = new Set<string>();
+        const fresh = Array.isArray(page) ? firstOfEachId(page, undefined, inPage) : [];
+        const kept = heldSince(listOf(convId), heldAtRequest).filter(
+          (m) => !m._sendFailed && !inPage.has(idText(m.msg_id)),
         );
-      });
+        const next = kept.length ? fresh.concat(kept) : fresh;
+        forgetIndex(next);
+        putMessages(convId, next);
+      },
 
-      let next: ChatMessage[];
-      let nextIndex;
-      if (slot >= 0) {
-        const at = pending[slot];
-        const temp = list[at];
-        next = list.slice();
-        next[at] = withClientKeyOf({ ...temp, ...message, _optimistic: false }, temp);
-        nextIndex = replacedInPlace(index, index.pending[slot], idText(next[at].msg_id));
-      } else {
-        // One copy of exactly the new length (a copy and a push would grow it twice).
-        next = list.concat([message]);
-        nextIndex = appended(index, list.length, message);
-      }
-      keepIndex(next, nextIndex);
-      putMessages(convId, next);
-    },
+      appendMessage: (convId, message) => {
+        const list = listOf(convId);
+        const index = indexOf(list);
+        const id = idText(message.msg_id);
+        if (id && positionOfId(list, index, id) >= 0) return;
 
-    prependMessages: (convId, older) => {
-      if (!Array.isArray(older) || older.length === 0) return;
-      const list = listOf(convId);
-      const index = indexOf(list);
-      // An older page that overlaps what is held adds only what is new; the held copy stays.
-      const fresh = firstOfEachId(older, (id) => positionOfId(list, index, id) >= 0);
-      if (fresh.length === 0) return;
-      const next = fresh.concat(list);
-      keepIndex(next, prepended(index, fresh));
-      putMessages(convId, next);
-    },
+        // Only a message from the server confirms a temporary one: two texts sent
+        // with the same words stay two messages until their echoes arrive.
+        const kind = messageKind(message);
+        const media = isMediaKind(kind);
+        const sender = idText(message.from_user_id);
+        const pending = message._optimistic ? [] : pendingPositions(index);
+        const slot = pending.findIndex((p) => {
+          const m = list[p];
+          return (
+            m?._optimistic === true &&
+            !m._sendFailed &&
+            idText(m.from_user_id) === sender &&
+            (m.content === message.content || (media && messageKind(m) === kind))
+          );
+        });
 
-    replaceOptimistic: (convId, tempId, confirmed) => {
-      const list = listOf(convId);
-      const index = indexOf(list);
-      const temp = idText(tempId);
-      const at = positionOfId(list, index, temp);
-      if (at < 0) return;
-      const confirmedId = idText(confirmed.msg_id);
-      const echoAt = confirmedId ? positionOfId(list, index, confirmedId) : -1;
-      if (echoAt >= 0 && echoAt !== at) {
+        let next: ChatMessage[];
+        let nextIndex;
+        if (slot >= 0) {
+          const at = pending[slot];
+          const temp = list[at];
+          next = list.slice();
+          next[at] = withClientKeyOf({ ...temp, ...message, _optimistic: false }, temp);
+          nextIndex = replacedInPlace(index, index.pending[slot], idText(next[at].msg_id));
+        } else {
+          // One copy of exactly the new length (a copy and a push would grow it twice).
+          next = list.concat([message]);
+          nextIndex = appended(index, list.length, message);
+        }
+        keepIndex(next, nextIndex);
+        putMessages(convId, next);
+      },
+
+      prependMessages: (convId, older) => {
+        if (!Array.isArray(older) || older.length === 0) return;
+        const list = listOf(convId);
+        const index = indexOf(list);
+        // An older page that overlaps what is held adds only what is new; the held copy stays.
+        const fresh = firstOfEachId(older, (id) => positionOfId(list, index, id) >= 0);
+        if (fresh.length === 0) return;
+        const next = fresh.concat(list);
+        keepIndex(next, prepended(index, fresh));
+        putMessages(convId, next);
+      },
+
+      replaceOptimistic: (convId, tempId, confirmed) => {
+        const list = listOf(convId);
+        const index = indexOf(list);
+        const temp = idText(tempId);
+        const at = positionOfId(list, index, temp);
+        if (at < 0) return;
+        const confirmedId = idText(confirmed.msg_id);
+        const echoAt = confirmedId ? positionOfId(list, index, confirmedId) : -1;
+        if (echoAt >= 0 && echoAt !== at) {
+          putMessages(
+            convId,
+            dropMessages(list, (_, i) => i === at),
+          );
+          return;
+        }
+        const held = list[at];
+        const next = list.slice();
+        next[at] = withClientKeyOf({ ...held, ...confirmed, _optimistic: false }, held);
+        // The lookup above left the temporary id's seq right for this list.
+        const seq = seqOfId(index, temp)!;
+        keepIndex(next, replacedInPlace(index, seq, confirmedId));
+        putMessages(convId, next);
+      },
+
+      removeOptimistic: (convId, tempId) => {
+        const id = idText(tempId);
         putMessages(
           convId,
-          dropMessages(list, (_, i) => i === at),
+          dropMessages(listOf(convId), (m) => sameId(m.msg_id, id)),
         );
-        return;
-      }
-      const held = list[at];
-      const next = list.slice();
-      next[at] = withClientKeyOf({ ...held, ...confirmed, _optimistic: false }, held);
-      // The lookup above left the temporary id's seq right for this list.
-      const seq = seqOfId(index, temp)!;
-      keepIndex(next, replacedInPlace(index, seq, confirmedId));
-      putMessages(convId, next);
-    },
+      },
 
-    removeOptimistic: (convId, tempId) => {
-      const id = idText(tempId);
-      putMessages(
-        convId,
-        dropMessages(listOf(convId), (m) => sameId(m.msg_id, id)),
-      );
-    },
-
-    markSendFailed: (convId, tempId) => {
-      const list = get().messages[convId];
-      if (!list) return;
-      const id = idText(tempId);
-      putMessages(
-        convId,
-        changeMessages(list, (m) =>
-          m._optimistic && !m._sendFailed && sameId(m.msg_id, id)
-            ? { ...m, _sendFailed: true }
-            : null,
-        ),
-      );
-    },
-
-    removeMessage: (convId, id) => {
-      const key = idText(id);
-      putMessages(
-        convId,
-        dropMessages(listOf(convId), (m) => sameId(m.msg_id, key) || sameId(m.message_id, key)),
-      );
-    },
-
-    recallMessage: (convId, msgId, preview) => {
-      const id = idText(msgId);
-      const list = listOf(convId);
-      const last = list[list.length - 1];
-      if (preview && last && sameId(last.msg_id, id)) {
-        patchConversation(convId, { last_content: preview, last_message: preview });
-      }
-      putMessages(
-        convId,
-        changeMessages(list, (m) =>
-          sameId(m.msg_id, id) && (m.status !== 2 || m.content !== '')
-            ? { ...m, status: 2, content: '' }
-            : null,
-        ),
-      );
-    },
-
-    editMessage: (convId, msgId, content) => {
-      const id = idText(msgId);
-      putMessages(
-        convId,
-        changeMessages(listOf(convId), (m) =>
-          sameId(m.msg_id, id) && (m.content !== content || m.is_edited !== true)
-            ? { ...m, content, is_edited: true }
-            : null,
-        ),
-      );
-    },
-
-    setMessageReactions: (convId, id, reactions) => {
-      const list = get().messages[convId];
-      if (!list) return;
-      const key = idText(id);
-      putMessages(
-        convId,
-        changeMessages(list, (m) =>
-          sameId(m.msg_id, key) || sameId(m.message_id, key) ? { ...m, reactions } : null,
-        ),
-      );
-    },
-
-    markMessagesRead: (ids) => {
-      if (!Array.isArray(ids) || ids.length === 0) return;
-      const wanted = new Set(ids.map(idText).filter(Boolean));
-      const { messages } = get();
-      let next: Record<string, ChatMessage[]> | null = null;
-      for (const [convId, list] of Object.entries(messages)) {
-        const changed = changeMessages(list, (m) =>
-          m.read_status !== 2 && (wanted.has(idText(m.msg_id)) || wanted.has(idText(m.message_id)))
-            ? { ...m, read_status: 2 }
-            : null,
+      markSendFailed: (convId, tempId) => {
+        const list = get().messages[convId];
+        if (!list) return;
+        const id = idText(tempId);
+        putMessages(
+          convId,
+          changeMessages(list, (m) =>
+            m._optimistic && !m._sendFailed && sameId(m.msg_id, id)
+              ? { ...m, _sendFailed: true }
+              : null,
+          ),
         );
-        if (changed !== list) {
-          next ??= { ...messages };
-          next[convId] = changed;
+      },
+
+      removeMessage: (convId, id) => {
+        const key = idText(id);
+        putMessages(
+          convId,
+          dropMessages(listOf(convId), (m) => sameId(m.msg_id, key) || sameId(m.message_id, key)),
+        );
+      },
+
+      recallMessage: (convId, msgId, preview) => {
+        const id = idText(msgId);
+        const list = listOf(convId);
+        const last = list[list.length - 1];
+        if (preview && last && sameId(last.msg_id, id)) {
+          patchConversation(convId, { last_content: preview, last_message: preview });
         }
-      }
-      if (next) set({ messages: next });
-    },
+        putMessages(
+          convId,
+          changeMessages(list, (m) =>
+            sameId(m.msg_id, id) && (m.status !== 2 || m.content !== '')
+              ? { ...m, status: 2, content: '' }
+              : null,
+          ),
+        );
+      },
 
-    purgeUserMessages: (convId, userId) => {
-      const user = idText(userId);
-      putMessages(
-        convId,
-        dropMessages(listOf(convId), (m) => sameId(m.from_user_id, user)),
-      );
-    },
+      editMessage: (convId, msgId, content) => {
+        const id = idText(msgId);
+        putMessages(
+          convId,
+          changeMessages(listOf(convId), (m) =>
+            sameId(m.msg_id, id) && (m.content !== content || m.is_edited !== true)
+              ? { ...m, content, is_edited: true }
+              : null,
+          ),
+        );
+      },
 
-    setFriends: (list) => set({ friends: Array.isArray(list) ? list : [] }),
-    addFriend: (friend) => set({ friends: [...get().friends, friend] }),
-    removeFriend: (friendId) => {
-      const id = idText(friendId);
-      const { friends } = get();
-      const next = friends.filter((f) => !sameId(f.friend_id, id));
-      if (next.length !== friends.length) set({ friends: next });
-    },
+      setMessageReactions: (convId, id, reactions) => {
+        const list = get().messages[convId];
+        if (!list) return;
+        const key = idText(id);
+        putMessages(
+          convId,
+          changeMessages(list, (m) =>
+            sameId(m.msg_id, key) || sameId(m.message_id, key) ? { ...m, reactions } : null,
+          ),
+        );
+      },
 
-    setFriendRequests: (list) => set({ friendRequests: Array.isArray(list) ? list : [] }),
-    addFriendRequest: (request) => set({ friendRequests: [request, ...get().friendRequests] }),
-    updateFriendRequest: (requestId, status) => {
-      const id = idText(requestId);
-      const { friendRequests } = get();
-      let changed = false;
-      const next = friendRequests.map((r) => {
-        if (!sameId(r.id, id) || r.status === status) return r;
-        changed = true;
-        return { ...r, status };
-      });
-      if (changed) set({ friendRequests: next });
-    },
+      markMessagesRead: (ids) => {
+        if (!Array.isArray(ids) || ids.length === 0) return;
+        const wanted = new Set(ids.map(idText).filter(Boolean));
+        const { messages } = get();
+        let next: Record<string, ChatMessage[]> | null = null;
+        for (const [convId, list] of Object.entries(messages)) {
+          const changed = changeMessages(list, (m) =>
+            m.read_status !== 2 &&
+            (wanted.has(idText(m.msg_id)) || wanted.has(idText(m.message_id)))
+              ? { ...m, read_status: 2 }
+              : null,
+          );
+          if (changed !== list) {
+            next ??= { ...messages };
+            next[convId] = changed;
+          }
+        }
+        if (next) set({ messages: next });
+      },
 
-    setGroups: (list) => set({ groups: Array.isArray(list) ? list : [] }),
-    addGroup: (group) => set({ groups: [...get().groups, group] }),
-    removeGroup: (groupId) => {
-      const id = idText(groupId);
-      const { groups } = get();
-      const next = groups.filter((g) => !sameId(g.group_id, id));
-      if (next.length !== groups.length) set({ groups: next });
-    },
-    updateGroup: (groupId, partial) => {
-      const id = idText(groupId);
-      const { groups } = get();
-      let changed = false;
-      const next = groups.map((g) => {
-        if (!sameId(g.group_id, id) || shallowEqualOver(g, partial)) return g;
-        changed = true;
-        return { ...g, ...partial };
-      });
-      if (changed) set({ groups: next });
-    },
+      purgeUserMessages: (convId, userId) => {
+        const user = idText(userId);
+        putMessages(
+          convId,
+          dropMessages(listOf(convId), (m) => sameId(m.from_user_id, user)),
+        );
+      },
 
-    setOnlineUsers: (ids) =>
-      set({ onlineUsers: new Set((Array.isArray(ids) ? ids : []).map(idText).filter(Boolean)) }),
-    addOnlineUser: (userId) => {
-      const id = idText(userId);
-      const { onlineUsers } = get();
-      if (!id || onlineUsers.has(id)) return;
-      set({ onlineUsers: new Set(onlineUsers).add(id) });
-    },
-    removeOnlineUser: (userId) => {
-      const id = idText(userId);
-      const { onlineUsers } = get();
-      if (!onlineUsers.has(id)) return;
-      const next = new Set(onlineUsers);
-      next.delete(id);
-      set({ onlineUsers: next });
-    },
-    mergeOnlinePresence: (records) => {
-      if (!Array.isArray(records)) return;
-      const { onlineUsers } = get();
-      let next: Set<string> | null = null;
-      for (const record of records) {
-        if (!record || typeof record !== 'object') continue;
-        const r = record as { user_id?: unknown; id?: unknown; is_online?: unknown };
-        const id = idText(r.user_id) || idText(r.id);
-        if (!id || typeof r.is_online !== 'boolean') continue;
-        const current = next ?? onlineUsers;
-        if (current.has(id) === r.is_online) continue;
-        next ??= new Set(onlineUsers);
-        if (r.is_online) next.add(id);
-        else next.delete(id);
-      }
-      if (next) set({ onlineUsers: next });
-    },
+      setFriends: (list) => set({ friends: Array.isArray(list) ? list : [] }),
+      addFriend: (friend) => set({ friends: [...get().friends, friend] }),
+      removeFriend: (friendId) => {
+        const id = idText(friendId);
+        const { friends } = get();
+        const next = friends.filter((f) => !sameId(f.friend_id, id));
+        if (next.length !== friends.length) set({ friends: next });
+      },
 
-    setWsConnected: (connected) => {
-      if (get().wsConnected !== connected) set({ wsConnected: connected });
-    },
+      setFriendRequests: (list) => set({ friendRequests: Array.isArray(list) ? list : [] }),
+      addFriendRequest: (request) => set({ friendRequests: [request, ...get().friendRequests] }),
+      updateFriendRequest: (requestId, status) => {
+        const id = idText(requestId);
+        const { friendRequests } = get();
+        let changed = false;
+        const next = friendRequests.map((r) => {
+          if (!sameId(r.id, id) || r.status === status) return r;
+          changed = true;
+          return { ...r, status };
+        });
+        if (changed) set({ friendRequests: next });
+      },
 
-    reset: () => {
-      cancelCacheWrite();
-      deviceStorage.removeItem(CONV_CACHE_KEY).catch(() => undefined);
-      set(initialState());
-    },
-  };
-});
+      setGroups: (list) => set({ groups: Array.isArray(list) ? list : [] }),
+      addGroup: (group) => set({ groups: [...get().groups, group] }),
+      removeGroup: (groupId) => {
+        const id = idText(groupId);
+        const { groups } = get();
+        const next = groups.filter((g) => !sameId(g.group_id, id));
+        if (next.length !== groups.length) set({ groups: next });
+      },
+      updateGroup: (groupId, partial) => {
+        const id = idText(groupId);
+        const { groups } = get();
+        let changed = false;
+        const next = groups.map((g) => {
+          if (!sameId(g.group_id, id) || shallowEqualOver(g, partial)) return g;
+          changed = true;
+          return { ...g, ...partial };
+        });
+        if (changed) set({ groups: next });
+      },
+
+      setOnlineUsers: (ids) =>
+        set({ onlineUsers: new Set((Array.isArray(ids) ? ids : []).map(idText).filter(Boolean)) }),
+      addOnlineUser: (userId) => {
+        const id = idText(userId);
+        const { onlineUsers } = get();
+        if (!id || onlineUsers.has(id)) return;
+        set({ onlineUsers: new Set(onlineUsers).add(id) });
+      },
+      removeOnlineUser: (userId) => {
+        const id = idText(userId);
+        const { onlineUsers } = get();
+        if (!onlineUsers.has(id)) return;
+        const next = new Set(onlineUsers);
+        next.delete(id);
+        set({ onlineUsers: next });
+      },
+      mergeOnlinePresence: (records) => {
+        if (!Array.isArray(records)) return;
+        const { onlineUsers } = get();
+        let next: Set<string> | null = null;
+        for (const record of records) {
+          if (!record || typeof record !== 'object') continue;
+          const r = record as { user_id?: unknown; id?: unknown; is_online?: unknown };
+          const id = idText(r.user_id) || idText(r.id);
+          if (!id || typeof r.is_online !== 'boolean') continue;
+          const current = next ?? onlineUsers;
+          if (current.has(id) === r.is_online) continue;
+          next ??= new Set(onlineUsers);
+          if (r.is_online) next.add(id);
+          else next.delete(id);
+        }
+        if (next) set({ onlineUsers: next });
+      },
+
+      setWsConnected: (connected) => {
+        if (get().wsConnected !== connected) set({ wsConnected: connected });
+      },
+
+      reset: () => {
+        cancelCacheWrite();
+        deviceStorage.removeItem(CONV_CACHE_KEY).catch(() => undefined);
+        set(initialState());
+      },
+    };
+  }),
+);
