@@ -1,4 +1,4 @@
-import { ok, type Router } from './http';
+import { ok, type Reply, type Router } from './http';
 import { callArea } from './routes/calls';
 import { seedLargeGroup } from './routes/groups';
 import { messageActionArea } from './routes/messageActions';
@@ -26,6 +26,20 @@ import { payCodeArea } from './routes/paycodes';
 import { vipArea } from './routes/vip';
 import { seedStandIn } from './seed';
 import type { Fault, StandIn } from './server';
+
+/**
+ * Runs a control call whose refusals (a conversation that does not take the
+ * message, a red packet that cannot be grabbed) answer as an error status.
+ */
+function refusable(run: () => Reply): Reply {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
+    if (e instanceof PacketRefusal) return { status: e.status, body: { error: e.message } };
+    throw e;
+  }
+}
 
 /**
  * The `/__control` API: what a test in another process (the browser tests)
@@ -58,14 +72,7 @@ export function controlRoutes(router: Router, server: StandIn): void {
   );
   router.post(
     '/__control/deliver',
-    (r) => {
-      try {
-        return ok(deliverMessage(server, r.body as MessageInput));
-      } catch (e) {
-        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
-        throw e;
-      }
-    },
+    (r) => refusable(() => ok(deliverMessage(server, r.body as MessageInput))),
     open,
   );
   router.post(
@@ -91,14 +98,10 @@ export function controlRoutes(router: Router, server: StandIn): void {
   );
   router.post(
     '/__control/history',
-    (r) => {
-      try {
-        return ok({ conv_id: conversationArea(server.db).addHistory(r.body as HistoryInput) });
-      } catch (e) {
-        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
-        throw e;
-      }
-    },
+    (r) =>
+      refusable(() =>
+        ok({ conv_id: conversationArea(server.db).addHistory(r.body as HistoryInput) }),
+      ),
     open,
   );
   router.post('/__control/large-group', () => ok({ group_id: seedLargeGroup(server.db) }), open);
@@ -161,46 +164,31 @@ export function controlRoutes(router: Router, server: StandIn): void {
   // A transfer or red packet as if paid (the payer's balance goes down), with its message.
   router.post(
     '/__control/transfer',
-    (r) => {
-      const input = r.body as TransferInput;
-      const wallet = walletArea(server.db);
-      try {
+    (r) =>
+      refusable(() => {
+        const input = r.body as TransferInput;
         const record = recordTransfer(server, input);
+        const wallet = walletArea(server.db);
         wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.amountFen);
         return ok(record);
-      } catch (e) {
-        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
-        throw e;
-      }
-    },
+      }),
     open,
   );
   router.post(
     '/__control/red-packet',
-    (r) => {
-      const input = r.body as PacketInput;
-      const wallet = walletArea(server.db);
-      try {
+    (r) =>
+      refusable(() => {
+        const input = r.body as PacketInput;
         const record = recordPacket(server, input);
+        const wallet = walletArea(server.db);
         wallet.setBalance(input.from, wallet.balanceOf(input.from) - input.totalFen);
         return ok(record);
-      } catch (e) {
-        if (e instanceof ConversationError) return { status: 400, body: { error: e.message } };
-        throw e;
-      }
-    },
+      }),
     open,
   );
   router.post(
     '/__control/grab',
-    (r) => {
-      try {
-        return ok(grabShare(server, String(r.body?.packetId), String(r.body?.userId)));
-      } catch (e) {
-        if (e instanceof PacketRefusal) return { status: e.status, body: { error: e.message } };
-        throw e;
-      }
-    },
+    (r) => refusable(() => ok(grabShare(server, String(r.body?.packetId), String(r.body?.userId)))),
     open,
   );
   router.post(
