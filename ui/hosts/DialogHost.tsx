@@ -204,7 +204,8 @@ function AlertButton({
           style={StyleSheet.absoluteFill}
         />
       )}
-      <Text style={[styles.alertButtonText, { color: textColor }]} numberOfLines={1}>
+      {/* A long label takes a second line rather than losing its end. */}
+      <Text style={[styles.alertButtonText, { color: textColor }]} numberOfLines={2}>
         {button.text}
       </Text>
     </Pressable>
@@ -312,14 +313,15 @@ const styles = StyleSheet.create({
   buttonColumn: { gap: space.m },
   flex: { flex: 1 },
   alertButton: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: space.sm,
     borderRadius: radius.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.md,
   },
-  alertButtonText: { fontSize: font.subhead, fontWeight: '600' },
+  alertButtonText: { fontSize: font.subhead, fontWeight: '600', textAlign: 'center' },
   sheet: { position: 'absolute', left: 10, right: 10 },
   sheetCard: { borderRadius: 18, overflow: 'hidden' },
   cancelCard: { marginTop: space.sm },
