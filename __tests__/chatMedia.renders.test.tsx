@@ -1,16 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
-import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import type { IMClient } from '@/sdk';
 import { useAuthStore } from '@/state/authStore';
 import { useChatStore } from '@/state/chatStore';
 import { signOutToLogin } from '@/state/signOut';
 import type { ChatMessage } from '@/state/wireTypes';
-import { startAppStandIn } from '@/testing/standIn';
-import { realPause, until as waitUntil } from '@/testing/timing';
+import { renderChatRoutes, startChatStandIn, untilInAct as until } from '@/testing/chatScreen';
+import { realPause } from '@/testing/timing';
 
 jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
@@ -30,24 +27,7 @@ jest.mock('@/state/platform/videoThumbnails');
 jest.mock('@/state/platform/video');
 jest.mock('@/state/platform/browser');
 
-jest.mock('@/features/chat/timeline/rows', () => {
-  const actual = jest.requireActual('@/features/chat/timeline/rows');
-  const counts = new Map<string, number>();
-  const counted =
-    (name: string) =>
-    (props: object): React.ReactNode => {
-      counts.set(name, (counts.get(name) ?? 0) + 1);
-      return actual[name](props);
-    };
-  return {
-    ...actual,
-    counts,
-    MessageRow: counted('MessageRow'),
-    Separator: counted('Separator'),
-    RecalledPill: counted('RecalledPill'),
-    SystemPill: counted('SystemPill'),
-  };
-});
+jest.mock('@/features/chat/timeline/rows', () => require('@/testing/countedRows').countedRows());
 
 const ALICE = '100000000001';
 const BOB = '100000000002';
@@ -55,12 +35,9 @@ const ALICE_BOB = `c2c_${ALICE}_${BOB}`;
 
 let server: StandIn;
 let client: IMClient;
-const until = (check: () => boolean, what: string) =>
-  waitUntil(check, what, { wrap: (wait) => act(wait) });
 
 beforeAll(async () => {
-  server = await startAppStandIn({ seed: seedStandIn });
-  client = jest.requireActual<typeof import('@/state/imClient')>('@/state/imClient').getIMClient();
+  ({ server, client } = await startChatStandIn());
 });
 afterAll(() => server.close());
 
@@ -85,15 +62,7 @@ it('opening the emoji panel or the image preview in a 3,000-message chat draws n
   const renders = jest.requireMock<{ counts: Map<string, number> }>(
     '@/features/chat/timeline/rows',
   ).counts;
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'chat/_layout': jest.requireActual('@/app/chat/_layout').default,
-      'chat/[id]': jest.requireActual('@/app/chat/[id]').default,
-    },
-    { initialUrl: `/chat/${ALICE_BOB}` },
-  );
-  jest.useRealTimers();
+  renderChatRoutes(`/chat/${ALICE_BOB}`);
   await until(() => screen.queryAllByText('History 2998').length > 0, 'history');
   await until(() => screen.queryByText('Bob') !== null, 'peer');
   await act(() => realPause(100));

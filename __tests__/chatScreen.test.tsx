@@ -1,22 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, VirtualizedList } from 'react-native';
+import { router } from 'expo-router';
+import { VirtualizedList } from 'react-native';
 
 import { conversationArea, deliverMessage } from '@/devserver/routes/conversations';
-import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import type { ChatScreenState } from '@/features/chat/ChatScreenContext';
 import { groupMemberCache } from '@/features/chat/groupMemberCache';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
-import { useAuthStore } from '@/state/authStore';
 import { _registerToastListener } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { signOutToLogin } from '@/state/signOut';
 import type { ChatMessage } from '@/state/wireTypes';
-import { startAppStandIn } from '@/testing/standIn';
-import { until as waitUntil } from '@/testing/timing';
+import {
+  renderChatRoutes,
+  signInWithPushes,
+  startChatStandIn,
+  untilInAct as until,
+} from '@/testing/chatScreen';
 
 jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
@@ -67,36 +68,18 @@ const MEMBERS = '/api/v1/groups/2001/members';
 
 let server: StandIn;
 let client: IMClient;
-let subscribePushEvents: (client: IMClient) => () => void;
 let unsubscribe = () => {};
 let toasts: string[];
 let offToasts = () => {};
 const chat = () => useChatStore.getState();
-const until = (check: () => boolean, what: string) =>
-  waitUntil(check, what, { wrap: (wait) => act(wait) });
-
-function Stub({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
 
 function open(url: string) {
-  const route = (file: string) =>
-    jest.requireActual<{ default: () => React.JSX.Element }>(`@/app/${file}`).default;
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/index': () => <Stub name="tabs" />,
-      '(tabs)/games': () => <Stub name="games" />,
-      'chat/_layout': route('chat/_layout'),
-      'chat/[id]': route('chat/[id]'),
-      'chat/group-detail': () => <Stub name="group-detail" />,
-      'user-detail': () => <Stub name="user-detail" />,
-    },
-    { initialUrl: url },
-  );
-  // The router's test renderer turns fake timers on; the stand-in's delays need real ones.
-  jest.useRealTimers();
+  renderChatRoutes(url, {
+    '(tabs)/index': 'tabs',
+    '(tabs)/games': 'games',
+    'chat/group-detail': 'group-detail',
+    'user-detail': 'user-detail',
+  });
 }
 
 /** Opens a chat from the tabs, so that going back returns there. */
@@ -112,12 +95,7 @@ const timeline = () => screen.UNSAFE_getByType(VirtualizedList);
 const scrollToOldest = () => act(() => timeline().props.onEndReached());
 
 beforeAll(async () => {
-  server = await startAppStandIn({ seed: seedStandIn });
-  subscribePushEvents =
-    jest.requireActual<typeof import('@/state/useWebSocket')>(
-      '@/state/useWebSocket',
-    ).subscribePushEvents;
-  client = jest.requireActual<typeof import('@/state/imClient')>('@/state/imClient').getIMClient();
+  ({ server, client } = await startChatStandIn());
 });
 
 afterAll(() => server.close());
@@ -131,10 +109,7 @@ beforeEach(async () => {
   useI18nStore.getState().setLocale('zh');
   toasts = [];
   offToasts = _registerToastListener((t) => toasts.push(t));
-  const me = await client.login({ phone: '13800000001', password: 'test1234' } as never);
-  useAuthStore.getState().setAuth(me, me.token!, 'app_test');
-  unsubscribe = subscribePushEvents(client);
-  await until(() => client.getConnectionState() === 'connected', 'connection');
+  unsubscribe = await signInWithPushes(client);
   chat().setConversations(await client.conversation.list());
   server.requests.length = 0;
 });

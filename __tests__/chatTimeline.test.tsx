@@ -1,7 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import {
   conversationArea,
@@ -9,20 +6,25 @@ import {
   type MessageInput,
 } from '@/devserver/routes/conversations';
 import { grabShare, recordPacket, recordTransfer, walletArea } from '@/devserver/routes/wallet';
-import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import { groupMemberCache } from '@/features/chat/groupMemberCache';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
-import { useAuthStore } from '@/state/authStore';
-import { _registerDialogListener, _registerToastListener, type DialogOptions } from '@/state/buses';
+import type { DialogOptions } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { getPacketStatus } from '@/state/packetCache';
 import { openExternally } from '@/state/platform/browser';
 import { signOutToLogin } from '@/state/signOut';
 import type { ChatMessage } from '@/state/wireTypes';
-import { callAs, startAppStandIn } from '@/testing/standIn';
-import { realPause, until as waitUntil } from '@/testing/timing';
+import {
+  recordBuses,
+  renderChatRoutes,
+  signInWithPushes,
+  startChatStandIn,
+  untilInAct as until,
+} from '@/testing/chatScreen';
+import { callAs } from '@/testing/standIn';
+import { realPause } from '@/testing/timing';
 
 jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
@@ -61,24 +63,7 @@ jest.mock('@/features/chat/chatParts', () => {
 });
 
 // Rows drawn, by kind: every row component counts its renders.
-jest.mock('@/features/chat/timeline/rows', () => {
-  const actual = jest.requireActual('@/features/chat/timeline/rows');
-  const counts = new Map<string, number>();
-  const counted =
-    (name: string) =>
-    (props: object): React.ReactNode => {
-      counts.set(name, (counts.get(name) ?? 0) + 1);
-      return actual[name](props);
-    };
-  return {
-    ...actual,
-    counts,
-    MessageRow: counted('MessageRow'),
-    Separator: counted('Separator'),
-    RecalledPill: counted('RecalledPill'),
-    SystemPill: counted('SystemPill'),
-  };
-});
+jest.mock('@/features/chat/timeline/rows', () => require('@/testing/countedRows').countedRows());
 
 const voice = () =>
   jest.requireMock<typeof import('@/state/platform/__mocks__/audio')>('@/state/platform/audio')
@@ -95,37 +80,19 @@ const STATUS = '/api/v1/wallet/transfers/status';
 
 let server: StandIn;
 let client: IMClient;
-let subscribePushEvents: (client: IMClient) => () => void;
 let unsubscribe = () => {};
 let toasts: string[];
 let dialogs: DialogOptions[];
-let offBuses: (() => void)[] = [];
+let stopBuses = () => {};
 const chat = () => useChatStore.getState();
-const until = (check: () => boolean, what: string) =>
-  waitUntil(check, what, { wrap: (wait) => act(wait) });
-
-function Stub({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
 
 function open(id: string) {
-  const route = (file: string) =>
-    jest.requireActual<{ default: () => React.JSX.Element }>(`@/app/${file}`).default;
-  const rendered = renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/index': () => <Stub name="tabs" />,
-      'chat/_layout': route('chat/_layout'),
-      'chat/[id]': route('chat/[id]'),
-      'chat/open-red-packet': () => <Stub name="open-red-packet" />,
-      'chat/group-detail': () => <Stub name="group-detail" />,
-      'user-detail': () => <Stub name="user-detail" />,
-    },
-    { initialUrl: `/chat/${id}` },
-  );
-  jest.useRealTimers();
-  return rendered;
+  return renderChatRoutes(`/chat/${id}`, {
+    '(tabs)/index': 'tabs',
+    'chat/open-red-packet': 'open-red-packet',
+    'chat/group-detail': 'group-detail',
+    'user-detail': 'user-detail',
+  });
 }
 
 const deliver = (input: MessageInput) => deliverMessage(server, input);
@@ -148,21 +115,13 @@ const press = (dialog: DialogOptions, text: string) =>
   act(() => dialog.buttons?.find((b) => b.text === text)?.onPress?.());
 
 beforeAll(async () => {
-  server = await startAppStandIn({ seed: seedStandIn });
-  subscribePushEvents =
-    jest.requireActual<typeof import('@/state/useWebSocket')>(
-      '@/state/useWebSocket',
-    ).subscribePushEvents;
-  client = jest.requireActual<typeof import('@/state/imClient')>('@/state/imClient').getIMClient();
+  ({ server, client } = await startChatStandIn());
 });
 
 afterAll(() => server.close());
 
-async function signIn(phone = '13800000001') {
-  const me = await client.login({ phone, password: 'test1234' } as never);
-  useAuthStore.getState().setAuth(me, me.token!, 'app_test');
-  unsubscribe = subscribePushEvents(client);
-  await until(() => client.getConnectionState() === 'connected', 'connection');
+async function signIn(phone?: string) {
+  unsubscribe = await signInWithPushes(client, phone);
 }
 
 beforeEach(async () => {
@@ -174,12 +133,7 @@ beforeEach(async () => {
   video().pauses = 0;
   jest.mocked(openExternally).mockClear();
   useI18nStore.getState().setLocale('zh');
-  toasts = [];
-  dialogs = [];
-  offBuses = [
-    _registerToastListener((t) => toasts.push(t)),
-    _registerDialogListener((d) => dialogs.push(d)),
-  ];
+  ({ toasts, dialogs, stop: stopBuses } = recordBuses());
   await signIn();
   server.requests.length = 0;
 });
@@ -188,7 +142,7 @@ afterEach(async () => {
   // Answers still on their way (members, transfer states) land before the screen goes.
   await act(() => realPause(100));
   unsubscribe();
-  offBuses.forEach((off) => off());
+  stopBuses();
   signOutToLogin();
   client.disconnect();
   jest.restoreAllMocks();

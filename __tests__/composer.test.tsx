@@ -1,22 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { conversationArea, setBlockedWord } from '@/devserver/routes/conversations';
-import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import { groupMemberCache } from '@/features/chat/groupMemberCache';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
-import { useAuthStore } from '@/state/authStore';
-import { _registerDialogListener, _registerToastListener, type DialogOptions } from '@/state/buses';
+import type { DialogOptions } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { signOutToLogin } from '@/state/signOut';
 import { uploadFile, uploadImage } from '@/state/upload';
 import type { ChatMessage } from '@/state/wireTypes';
-import { startAppStandIn } from '@/testing/standIn';
-import { realPause, until as waitUntil } from '@/testing/timing';
+import {
+  recordBuses,
+  renderChatRoutes,
+  signInWithPushes,
+  startChatStandIn,
+  untilInAct as until,
+} from '@/testing/chatScreen';
+import { realPause } from '@/testing/timing';
 
 jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
@@ -68,40 +69,23 @@ const MESSAGES = '/api/v1/messages';
 
 let server: StandIn;
 let client: IMClient;
-let subscribePushEvents: (client: IMClient) => () => void;
 let unsubscribe = () => {};
 let toasts: string[];
 let dialogs: DialogOptions[];
-let offBuses: (() => void)[] = [];
+let stopBuses = () => {};
 const chat = () => useChatStore.getState();
-const until = (check: () => boolean, what: string) =>
-  waitUntil(check, what, { wrap: (wait) => act(wait) });
 const shows = (text: string) => until(() => screen.queryAllByText(text).length > 0, text);
 const sent = () => server.requestsTo(MESSAGES, 'POST').map((r) => r.body);
 const mine = (key = ALICE_BOB) => chat().messages[key] ?? [];
 /** The messages this test sent, by their words. */
 const withWords = (content: string) => mine().filter((m) => m.content === content);
 
-function Stub({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
 function open(id: string) {
-  const route = (file: string) =>
-    jest.requireActual<{ default: () => React.JSX.Element }>(`@/app/${file}`).default;
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/index': () => <Stub name="tabs" />,
-      'chat/_layout': route('chat/_layout'),
-      'chat/[id]': route('chat/[id]'),
-      'chat/transfer': () => <Stub name="transfer" />,
-      'chat/red-packet': () => <Stub name="red-packet" />,
-    },
-    { initialUrl: `/chat/${id}` },
-  );
-  jest.useRealTimers();
+  renderChatRoutes(`/chat/${id}`, {
+    '(tabs)/index': 'tabs',
+    'chat/transfer': 'transfer',
+    'chat/red-packet': 'red-packet',
+  });
 }
 
 const type = (text: string) =>
@@ -109,12 +93,7 @@ const type = (text: string) =>
 const pressSend = () => act(() => fireEvent.press(screen.getByTestId('composer-send')));
 
 beforeAll(async () => {
-  server = await startAppStandIn({ seed: seedStandIn });
-  subscribePushEvents =
-    jest.requireActual<typeof import('@/state/useWebSocket')>(
-      '@/state/useWebSocket',
-    ).subscribePushEvents;
-  client = jest.requireActual<typeof import('@/state/imClient')>('@/state/imClient').getIMClient();
+  ({ server, client } = await startChatStandIn());
 });
 
 afterAll(() => server.close());
@@ -140,23 +119,15 @@ beforeEach(async () => {
       file_id: 'f1',
     }));
   useI18nStore.getState().setLocale('zh');
-  toasts = [];
-  dialogs = [];
-  offBuses = [
-    _registerToastListener((t) => toasts.push(t)),
-    _registerDialogListener((d) => dialogs.push(d)),
-  ];
-  const me = await client.login({ phone: '13800000001', password: 'test1234' } as never);
-  useAuthStore.getState().setAuth(me, me.token!, 'app_test');
-  unsubscribe = subscribePushEvents(client);
-  await until(() => client.getConnectionState() === 'connected', 'connection');
+  ({ toasts, dialogs, stop: stopBuses } = recordBuses());
+  unsubscribe = await signInWithPushes(client);
   server.requests.length = 0;
 });
 
 afterEach(async () => {
   await act(() => realPause(100));
   unsubscribe();
-  offBuses.forEach((off) => off());
+  stopBuses();
   signOutToLogin();
   client.disconnect();
   jest.useRealTimers();

@@ -1,23 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { deliverMessage } from '@/devserver/routes/conversations';
 import { messageActionArea } from '@/devserver/routes/messageActions';
-import { seedStandIn } from '@/devserver/seed';
 import type { StandIn } from '@/devserver/server';
 import { groupMemberCache } from '@/features/chat/groupMemberCache';
 import { useI18nStore } from '@/i18n';
 import type { IMClient } from '@/sdk';
-import { useAuthStore } from '@/state/authStore';
-import { _registerDialogListener, _registerToastListener, type DialogOptions } from '@/state/buses';
+import type { DialogOptions } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { readClipboardText } from '@/state/platform/clipboard';
 import { signOutToLogin } from '@/state/signOut';
 import type { ChatMessage } from '@/state/wireTypes';
-import { callAs, startAppStandIn } from '@/testing/standIn';
-import { realPause, until as waitUntil } from '@/testing/timing';
+import {
+  recordBuses,
+  renderChatRoutes,
+  signInWithPushes,
+  startChatStandIn,
+  untilInAct as until,
+} from '@/testing/chatScreen';
+import { callAs } from '@/testing/standIn';
+import { realPause } from '@/testing/timing';
 
 jest.mock('@/state/buildConfig', () => require('@/testing/buildConfig').buildConfigModule());
 jest.mock('@/state/navigation', () => ({ goToLogin: jest.fn(), registerNavigationRef: jest.fn() }));
@@ -51,24 +53,7 @@ jest.mock('@/features/chat/chatParts', () => {
 });
 
 // Rows drawn, by kind: every row component counts its renders.
-jest.mock('@/features/chat/timeline/rows', () => {
-  const actual = jest.requireActual('@/features/chat/timeline/rows');
-  const counts = new Map<string, number>();
-  const counted =
-    (name: string) =>
-    (props: object): React.ReactNode => {
-      counts.set(name, (counts.get(name) ?? 0) + 1);
-      return actual[name](props);
-    };
-  return {
-    ...actual,
-    counts,
-    MessageRow: counted('MessageRow'),
-    Separator: counted('Separator'),
-    RecalledPill: counted('RecalledPill'),
-    SystemPill: counted('SystemPill'),
-  };
-});
+jest.mock('@/features/chat/timeline/rows', () => require('@/testing/countedRows').countedRows());
 
 const ALICE = '100000000001';
 const BOB = '100000000002';
@@ -78,37 +63,20 @@ const HIKE = '2001';
 
 let server: StandIn;
 let client: IMClient;
-let subscribePushEvents: (client: IMClient) => () => void;
 let unsubscribe = () => {};
 let toasts: string[];
 let dialogs: DialogOptions[];
-let offBuses: (() => void)[] = [];
+let stopBuses = () => {};
 const chat = () => useChatStore.getState();
-const until = (check: () => boolean, what: string) =>
-  waitUntil(check, what, { wrap: (wait) => act(wait) });
 const shows = (text: string) => until(() => screen.queryAllByText(text).length > 0, text);
 const requests = (path: string, method = 'POST') => server.requestsTo(path, method);
 
-function Stub({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
 function open(id: string) {
-  const route = (file: string) =>
-    jest.requireActual<{ default: () => React.JSX.Element }>(`@/app/${file}`).default;
-  renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/index': () => <Stub name="tabs" />,
-      'chat/_layout': route('chat/_layout'),
-      'chat/[id]': route('chat/[id]'),
-      forward: () => <Stub name="forward" />,
-      report: () => <Stub name="report" />,
-    },
-    { initialUrl: `/chat/${id}` },
-  );
-  jest.useRealTimers();
+  renderChatRoutes(`/chat/${id}`, {
+    '(tabs)/index': 'tabs',
+    forward: 'forward',
+    report: 'report',
+  });
 }
 
 /** Long-presses a message's row; answers the sheet's labels (the cancel row last). */
@@ -128,12 +96,7 @@ async function choose(id: string, label: string) {
 }
 
 beforeAll(async () => {
-  server = await startAppStandIn({ seed: seedStandIn });
-  subscribePushEvents =
-    jest.requireActual<typeof import('@/state/useWebSocket')>(
-      '@/state/useWebSocket',
-    ).subscribePushEvents;
-  client = jest.requireActual<typeof import('@/state/imClient')>('@/state/imClient').getIMClient();
+  ({ server, client } = await startChatStandIn());
 });
 
 afterAll(() => server.close());
@@ -144,23 +107,15 @@ beforeEach(async () => {
   groupMemberCache.clear();
   mockReplies.length = 0;
   useI18nStore.getState().setLocale('zh');
-  toasts = [];
-  dialogs = [];
-  offBuses = [
-    _registerToastListener((t) => toasts.push(t)),
-    _registerDialogListener((d) => dialogs.push(d)),
-  ];
-  const me = await client.login({ phone: '13800000001', password: 'test1234' } as never);
-  useAuthStore.getState().setAuth(me, me.token!, 'app_test');
-  unsubscribe = subscribePushEvents(client);
-  await until(() => client.getConnectionState() === 'connected', 'connection');
+  ({ toasts, dialogs, stop: stopBuses } = recordBuses());
+  unsubscribe = await signInWithPushes(client);
   server.requests.length = 0;
 });
 
 afterEach(async () => {
   await act(() => realPause(100));
   unsubscribe();
-  offBuses.forEach((off) => off());
+  stopBuses();
   signOutToLogin();
   client.disconnect();
   jest.useRealTimers();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, control, launchBrowser, openPage, screenshot } from './browser';
+import { appUrl, control, launchBrowser, openPage, screenshot, until } from './browser';
+import { asMember } from './chatRoads';
 
 const ALICE = { id: '100000000001', phone: '13800000001', password: 'test1234' };
 const BOB = { id: '100000000002', phone: '13800000002' };
@@ -19,14 +20,6 @@ afterAll(() => browser?.close());
 beforeEach(() => control().reset());
 afterEach(() => page?.context().close());
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 async function signIn() {
   page = await openPage(browser);
   await page.getByTestId('login-submit').waitFor();
@@ -39,17 +32,6 @@ async function signIn() {
 
 const requests = async (path: string, method = 'GET') =>
   (await control().requests()).filter((r) => r.path === path && r.method === method);
-
-/** Calls the server as another member, as that member's own app would. */
-async function asMember(phone: string, method: string, path: string, body?: unknown) {
-  const { token } = await control().session(phone);
-  const res = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
-}
 
 const subtitle = () => page.getByTestId('chat-subtitle').textContent();
 const inTimeline = (text: string) =>

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, control, launchBrowser, screenshot, until } from './browser';
+import { asMember, longPress } from './chatRoads';
 
 const ALICE = { id: '100000000001', phone: '13800000001' };
 const BOB = { id: '100000000002', phone: '13800000002' };
@@ -72,25 +73,6 @@ const inTimeline = (text: string) =>
 const shown = (text: string) => inTimeline(text).first().waitFor();
 const dialogButton = (name: string) =>
   page.getByTestId('dialog-alert').getByRole('button', { name, exact: true });
-
-/** Calls the server as another member, as that member's own app would. */
-async function asMember(phone: string, method: string, path: string, body?: unknown) {
-  const { token } = await control().session(phone);
-  const res = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
-}
-
-async function longPress(target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 // Plain page script (the test's own code is compiled for Node): records two
 // seconds of a moving picture with the browser's MediaRecorder, as base64 WebM.
@@ -257,7 +239,7 @@ it('a private chat holding every kind: places, voice, video, receipts and transf
   expect(await requests(`/api/v1/wallet/transfer/${lunch.trans_id}/accept`)).toHaveLength(1);
 
   // Mine, long pressed: taken back after confirming.
-  await longPress(page.getByTestId(`transfer-${change.trans_id}`));
+  await longPress(page, page.getByTestId(`transfer-${change.trans_id}`));
   await page.getByText('撤销转账').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'chat-transfer-refund-light');

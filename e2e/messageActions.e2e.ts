@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUrl, control, launchBrowser, screenshot, until } from './browser';
+import { asMember, longPress } from './chatRoads';
 
 const ALICE = { id: '100000000001', phone: '13800000001' };
 const BOB = { id: '100000000002', phone: '13800000002' };
@@ -62,29 +63,11 @@ async function toastShown(text: string) {
 }
 const online = async () => (await control().sockets()).some((s) => s.userId === ALICE.id);
 
-async function longPress(target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 /** Long-presses a message and picks an entry of its sheet. */
 async function choose(id: string, entry: string) {
   await page.getByTestId('dialog-sheet').waitFor({ state: 'detached' });
-  await longPress(row(id));
+  await longPress(page, row(id));
   await sheetButton(entry).click();
-}
-
-async function asMember(phone: string, method: string, path: string, body?: unknown) {
-  const { token } = await control().session(phone);
-  const res = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
 }
 
 async function bothThemes(name: string) {
@@ -104,7 +87,7 @@ it('acts on messages: copy, like, recall, forward, purge, then a mass send', asy
   await until(online, 'the socket');
 
   // Bob's text: the whole sheet, in order, with its cancel row.
-  await longPress(row(bobs.message_id));
+  await longPress(page, row(bobs.message_id));
   const labels = await page
     .getByTestId('dialog-sheet')
     .getByRole('button')
@@ -254,7 +237,7 @@ it('a send held back offers only copying', async () => {
   const held = page.locator('[data-testid^="msg-row-temp_"]');
   await held.getByText('On my way', { exact: true }).waitFor();
 
-  await longPress(held);
+  await longPress(page, held);
   const labels = await page
     .getByTestId('dialog-sheet')
     .getByRole('button')

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
@@ -6,7 +6,6 @@ import { useAuthStore, myUserIdOf } from '@/state/authStore';
 import { useChatStore } from '@/state/chatStore';
 import { useConfigStore } from '@/state/configStore';
 import { getIMClient } from '@/state/imClient';
-import { subscribePacketCache } from '@/state/packetCache';
 import { Icon } from '@/ui/Icon';
 import { SwipeBackView } from '@/ui/kit/SwipeBackView';
 import { useInsets } from '@/ui/safeArea';
@@ -83,8 +82,6 @@ function useChatScreenModel(routeId: string, slots: ChatSlots): ChatScreenState 
     slots,
   );
   const transfers = useTransferSets(slots);
-  const [packetVersion, packetsChanged] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribePacketCache(packetsChanged), []);
   useEffect(() => {
     void useConfigStore.getState().loadActionPanel();
   }, []);
@@ -115,7 +112,6 @@ function useChatScreenModel(routeId: string, slots: ChatSlots): ChatScreenState 
       refundedTransfers: transfers.refunded,
       markTransferAccepted: transfers.markAccepted,
       markTransferRefunded: transfers.markRefunded,
-      packetVersion,
       reactionPickerId,
       setReactionPickerId,
       ...history,
@@ -140,7 +136,6 @@ function useChatScreenModel(routeId: string, slots: ChatSlots): ChatScreenState 
       transfers.refunded,
       transfers.markAccepted,
       transfers.markRefunded,
-      packetVersion,
       reactionPickerId,
       history,
     ],

@@ -48,8 +48,6 @@ export interface ChatScreenState {
   refundedTransfers: ReadonlySet<string>;
   markTransferAccepted: (transId: string) => void;
   markTransferRefunded: (transId: string) => void;
-  /** Grows each time the red packet states change, so rows that draw them redraw. */
-  packetVersion: number;
   /** The message whose reaction bar is open (its `msg_id`, else `message_id`), or null. */
   reactionPickerId: string | null;
   setReactionPickerId: (id: string | null) => void;

@@ -1,20 +1,27 @@
 import { Camera, CameraView } from 'expo-camera';
 import { createElement, forwardRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+
+import type {
+  CameraHandle,
+  CameraPermission,
+  CameraPreviewProps,
+  CameraUse,
+  CodeKind,
+} from './camera';
+
+export type {
+  CameraHandle,
+  CameraPermission,
+  CameraPreviewProps,
+  CameraUse,
+  CodeKind,
+} from './camera';
 
 /**
  * The browser takes photos through its own camera but reads no codes: for
  * codes the permission is never granted and cannot be asked, so the scanner
  * shows its not-granted state and mounts no preview.
  */
-export type CodeKind = 'qr' | 'code128';
-export type CameraUse = 'codes' | 'photo';
-
-export interface CameraPermission {
-  granted: boolean;
-  canAskAgain: boolean;
-}
-
 const NO_CAMERA: CameraPermission = { granted: false, canAskAgain: false };
 
 function permissionOf(answer: { granted?: boolean; canAskAgain?: boolean }): CameraPermission {
@@ -30,18 +37,6 @@ export async function requestCameraPermission(use: CameraUse = 'codes'): Promise
   if (use === 'codes') return NO_CAMERA;
   return permissionOf(await Camera.requestCameraPermissionsAsync());
 }
-
-export interface CameraPreviewProps {
-  style?: StyleProp<ViewStyle>;
-  facing?: 'back' | 'front';
-  torch?: boolean;
-  flash?: 'on' | 'off';
-  onReady?: () => void;
-  codeKinds?: readonly CodeKind[];
-  onCode?: (text: string) => void;
-}
-
-export type CameraHandle = CameraView;
 
 export const CameraPreview = forwardRef<CameraHandle, CameraPreviewProps>(function CameraPreview(
   { style, facing = 'back', flash, onReady },

@@ -1,14 +1,12 @@
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Dimensions,
   Modal,
   PanResponder,
   Platform,
   StyleSheet,
-  TouchableOpacity,
   View,
   type GestureResponderEvent,
   type PanResponderGestureState,
@@ -16,10 +14,6 @@ import {
 
 import { resolveAssetUrl } from '@/ui/assets';
 import { palette } from '@/ui/colors';
-import { Icon } from '@/ui/Icon';
-import { useInsets } from '@/ui/safeArea';
-import { useColors } from '@/ui/theme';
-import { space } from '@/ui/tokens';
 
 import {
   INITIAL_GESTURE,
@@ -28,6 +22,7 @@ import {
   type GestureEffect,
   type GestureEvent,
 } from './previewGestures';
+import { PreviewCloseButton, PreviewSpinner } from './PreviewChrome';
 
 // Measured once: the image box is the window's size at start.
 const WINDOW = Dimensions.get('window');
@@ -106,8 +101,6 @@ function createPreviewGestures(drawn: DrawnValues) {
 
 /** A full-screen look at one image, with pinch, drag and double-tap zoom. */
 export function ImagePreviewModal({ visible, uri, onClose }: ImagePreviewModalProps) {
-  const c = useColors();
-  const insets = useInsets();
   // Loading starts again whenever the overlay opens or is given another image.
   const [shown, setShown] = useState({ visible, uri, loading: true });
   if (shown.visible !== visible || shown.uri !== uri) setShown({ visible, uri, loading: true });
@@ -157,25 +150,9 @@ export function ImagePreviewModal({ visible, uri, onClose }: ImagePreviewModalPr
               />
             ) : null}
           </Animated.View>
-          {loading ? (
-            <ActivityIndicator
-              size="large"
-              color={c.accent}
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            />
-          ) : null}
+          {loading ? <PreviewSpinner /> : null}
         </View>
-        <TouchableOpacity
-          onPress={onClose}
-          hitSlop={10}
-          style={[styles.close, { top: insets.top + space.md }]}
-          accessibilityRole="button"
-          accessibilityLabel="close"
-          testID="image-preview-close"
-        >
-          <Icon name="close" size={24} color={c.textPrimary} />
-        </TouchableOpacity>
+        <PreviewCloseButton onPress={onClose} testID="image-preview-close" />
       </View>
     </Modal>
   );
@@ -191,5 +168,4 @@ const styles = StyleSheet.create({
     height: WINDOW.height,
   },
   image: { width: '100%', height: '100%' },
-  close: { position: 'absolute', right: space.md },
 });

@@ -1,0 +1,41 @@
+import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
+
+import { Icon } from '@/ui/Icon';
+import { useInsets } from '@/ui/safeArea';
+import { useColors } from '@/ui/theme';
+import { space } from '@/ui/tokens';
+
+/** The spinner over a full-screen image while it loads; it lets touches through. */
+export function PreviewSpinner() {
+  const c = useColors();
+  return (
+    <ActivityIndicator
+      size="large"
+      color={c.accent}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    />
+  );
+}
+
+/** The close button at the top right of a full-screen image, below the status bar. */
+export function PreviewCloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const c = useColors();
+  const insets = useInsets();
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      hitSlop={10}
+      style={[styles.close, { top: insets.top + space.md }]}
+      accessibilityRole="button"
+      accessibilityLabel="close"
+      testID={testID}
+    >
+      <Icon name="close" size={24} color={c.textPrimary} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { position: 'absolute', right: space.md },
+});
