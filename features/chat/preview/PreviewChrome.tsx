@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
 
+import { lightTokens } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
@@ -20,7 +21,6 @@ export function PreviewSpinner() {
 
 /** The close button at the top right of a full-screen image, below the status bar. */
 export function PreviewCloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  const c = useColors();
   const insets = useInsets();
   return (
     <TouchableOpacity
@@ -31,7 +31,8 @@ export function PreviewCloseButton({ onPress, testID }: { onPress: () => void; t
       accessibilityLabel="close"
       testID={testID}
     >
-      <Icon name="close" size={24} color={c.textPrimary} />
+      {/* The backdrop is light in both themes, so the button keeps the light theme's ink. */}
+      <Icon name="close" size={24} color={lightTokens.textPrimary} />
     </TouchableOpacity>
   );
 }
