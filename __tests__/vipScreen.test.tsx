@@ -35,7 +35,6 @@ const BALANCE = '/api/v1/wallet/balance';
 const PURCHASE = '/api/v1/vip/purchase';
 const RECHARGE = '/api/v1/wallet/recharge';
 const READS = [MY, LEVELS, TIERS, BALANCE];
-const UNKNOWN = '未收到服务器答复，结果未知。请先查看交易记录，再决定是否重试。';
 
 let server: StandIn;
 let client: IMClient;
@@ -341,32 +340,17 @@ describe('buying a plan', () => {
     server.fault({ path: PURCHASE, dropAnswer: true });
     await pickPlan(0);
     await choose('确认开通');
-    await until(() => lastDialog()?.message === UNKNOWN, 'the unknown outcome');
-    expect(lastDialog()).toMatchObject({ title: '提示', cancelable: false });
+    await until(() => toasts.length === 1, 'the failure');
+    expect(toasts).toEqual(['Network Error']);
     await until(() => textOf('vip-hero-title') === 'VIP 1', 'what the server holds');
-    expect(toasts).toEqual([]);
     expect(sent(PURCHASE)).toHaveLength(1);
     expect(reads()).toEqual([2, 2, 2, 3]);
-  });
-
-  it('buys nothing more after a purchase that got no answer', async () => {
-    setBalance(BOB.id, 10_000);
-    await show();
-    server.fault({ path: PURCHASE, noAnswer: true });
-    await pickPlan(0);
-    await choose('确认开通');
-    await until(() => lastDialog()?.message === UNKNOWN, 'the unknown outcome');
-    await settle();
-    await pickPlan(1);
-    await choose('确认开通');
-    await settle();
-    expect(sent(PURCHASE)).toHaveLength(1);
-    expect(toasts).toEqual([]);
   });
 
   it.each([
     ['a success', { status: 200, body: { code: 0, data: null } }],
     ['a refusal', { status: 200, body: { code: 500, msg: '稍后再试' } }],
+    ['no answer', { noAnswer: true }],
   ])('is open to the next purchase after %s', async (_, fault) => {
     setBalance(BOB.id, 10_000);
     await show();

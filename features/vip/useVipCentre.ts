@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { formatFen } from '@/features/money/money';
 import { refusalOf } from '@/features/money/refusal';
-import { useMoneyPost } from '@/features/money/useMoneyPost';
+import { isNoAnswer } from '@/features/money/unknownOutcome';
 import { openPaymentPage, payUrlOf } from '@/features/wallet/payUrl';
 import { fmt, useI18nStore } from '@/i18n';
 import type { VipPlan, VipStatus } from '@/sdk/types';
@@ -11,7 +11,6 @@ import { showAlert, toast } from '@/state/buses';
 import { getIMClient } from '@/state/imClient';
 import { useServerData } from '@/state/useServerData';
 import { useSubmit } from '@/state/useSubmit';
-import { goBackOr } from '@/ui/navigation';
 
 import {
   balanceFenOf,
@@ -32,7 +31,6 @@ import {
 } from './vipRules';
 
 const dict = () => useI18nStore.getState().t;
-const leave = () => goBackOr('/(tabs)/profile');
 
 // Each read fails on its own and leaves what it held: the hook keeps no data of its own.
 const loadMyVip = () => getIMClient().vip.getMyVip();
@@ -113,16 +111,8 @@ export function useVipCentre(): VipCentre {
   );
   const openRecharge = recharge.run;
 
-  // A purchase pays from the balance: the money road sends it once, and no
-  // answer is an unknown outcome whose alert leaves the centre.
-  const buy = useMoneyPost((id: PurchaseId) => getIMClient().vip.purchase(id), {
-    onUnknownClose: leave,
-  });
-
   const purchase = useSubmit(
     async (plan: VipPlan, tappedBalance: number | null) => {
-      // After an unknown outcome nothing more is bought from this screen.
-      if (buy.stopped()) return;
       const id = purchaseIdOf(plan);
       const price = planPriceFen(plan);
       setPurchasingId(id);
@@ -138,19 +128,20 @@ export function useVipCentre(): VipCentre {
           await openRecharge(short);
           return;
         }
-        const result = await buy.post(id);
-        if (!result) return;
-        if (result.outcome === 'unknown') {
-          // It may have gone through: what the server now holds tells.
-          reload();
-          return;
-        }
-        if (result.outcome === 'refused') {
-          if (isInsufficientBalance(result.text)) {
+        try {
+          await getIMClient().vip.purchase(id);
+        } catch (error) {
+          const t = dict();
+          const text = refusalOf(error).text;
+          if (isNoAnswer(error)) {
+            // It may have gone through: what the server now holds tells.
+            toast(text || t.vipPage.activateFailed);
+            reload();
+          } else if (isInsufficientBalance(text)) {
             setSheetOpen(false);
             await openRecharge(price - (tappedBalance ?? 0));
           } else {
-            toast(result.text || dict().vipPage.activateFailed);
+            toast(text || t.vipPage.activateFailed);
           }
           return;
         }
