@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, control, launchBrowser, screenshot } from './browser';
+import { appUrl, control, launchBrowser, screenshot, until } from './browser';
 
 const ALICE = { id: '100000000001', phone: '13800000001' };
 const BOB = '100000000002';
@@ -43,14 +43,6 @@ async function openSignedIn(path: string, colorScheme: 'light' | 'dark' = 'light
   );
   page = await context.newPage();
   await page.goto(appUrl(path));
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const posts = async (path: string) =>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatFen, isAmountDraft, yuanOfFen } from '@/features/money/money';
+import { formatFen, yuanOfFen } from '@/features/money/money';
+import { AmountField } from '@/features/money/AmountField';
 import { useMoneyPost } from '@/features/money/useMoneyPost';
 import { fmt, useT } from '@/i18n';
 import type { CollectRequest } from '@/sdk/types';
@@ -80,16 +81,11 @@ export function ChargeScreen({ params }: { params: RouteParams }) {
         </View>
         <View style={[styles.amountLine, { backgroundColor: c.bgSecondary }]}>
           <Text style={[styles.currency, { color: c.textPrimary }]}>¥</Text>
-          <TextField
+          <AmountField
             testID="charge-amount"
             value={amountText}
-            onChangeText={(text) => {
-              if (isAmountDraft(text)) setAmountText(text);
-            }}
-            placeholder="0.00"
+            onChangeAmount={setAmountText}
             placeholderTextColor={c.textTertiary}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
             maxLength={COLLECT_AMOUNT_MAX_CHARS}
             autoFocus
             style={[styles.amount, { color: c.textPrimary }]}

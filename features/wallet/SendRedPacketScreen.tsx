@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { formatFen, isAmountDraft, parseAmount } from '@/features/money/money';
+import { AmountField } from '@/features/money/AmountField';
+import { formatFen, parseAmount } from '@/features/money/money';
 import { fmt, useI18nStore, useT } from '@/i18n';
 import { myUserIdOf, useAuthStore } from '@/state/authStore';
 import { getIMClient } from '@/state/imClient';
@@ -207,15 +208,10 @@ export function SendRedPacketScreen({ params: raw }: { params: RouteParams }) {
             </Text>
             <View style={styles.value}>
               <Text style={[styles.currency, { color: c.textPrimary }]}>¥</Text>
-              <TextField
+              <AmountField
                 testID="packet-amount"
                 value={amountText}
-                onChangeText={(text) => {
-                  if (isAmountDraft(text)) setAmountText(text);
-                }}
-                placeholder="0.00"
-                keyboardType="decimal-pad"
-                inputMode="decimal"
+                onChangeAmount={setAmountText}
                 maxLength={AMOUNT_MAX_CHARS}
                 style={[styles.input, styles.amount]}
               />

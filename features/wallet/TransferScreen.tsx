@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatFen, isAmountDraft, parseAmount } from '@/features/money/money';
+import { AmountField } from '@/features/money/AmountField';
+import { formatFen, parseAmount } from '@/features/money/money';
 import { fmt, useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { getIMClient } from '@/state/imClient';
@@ -94,15 +95,10 @@ export function TransferScreen({ params: raw }: { params: RouteParams }) {
           </View>
           <View style={[styles.amountLine, { borderBottomColor: c.border }]}>
             <Text style={[styles.currency, { color: c.textPrimary }]}>¥</Text>
-            <TextField
+            <AmountField
               testID="transfer-amount"
               value={amountText}
-              onChangeText={(text) => {
-                if (isAmountDraft(text)) setAmountText(text);
-              }}
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-              inputMode="decimal"
+              onChangeAmount={setAmountText}
               maxLength={AMOUNT_MAX_CHARS}
               autoFocus
               style={styles.amount}

@@ -11,7 +11,8 @@ import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { isStale, txFooter, txView, type TxListItem, type TxRowView } from './txHistoryRules';
-import { TX_FILTERS, toneIcon, type TxFilter } from './txTypes';
+import { ToneDisc } from './ToneDisc';
+import { TX_FILTERS, type TxFilter } from './txTypes';
 import { useTxPages } from './useTxPages';
 
 const FILTER_LABELS = {
@@ -20,8 +21,6 @@ const FILTER_LABELS = {
   expense: 'filterExpense',
   recharge: 'typeRecharge',
 } as const;
-
-const ICON_DISC = 40;
 
 /** The member's wallet transactions under month headers, a page at a time, with four filters. */
 export function TxHistoryScreen() {
@@ -158,14 +157,7 @@ export const TxRow = memo(function TxRow({ row }: { row: TxRowView }) {
   const tone = income ? c.success : c.danger;
   return (
     <View style={[styles.row, { backgroundColor: c.bgSecondary }]} testID={`tx-row-${row.key}`}>
-      <View
-        style={[
-          styles.disc,
-          { backgroundColor: income ? palette.incomeTint : palette.expenseTint },
-        ]}
-      >
-        <Icon name={toneIcon(row.tone)} size={20} color={tone} />
-      </View>
+      <ToneDisc tone={row.tone} color={tone} />
       <View style={styles.body}>
         <Text style={[styles.title, { color: c.textPrimary }]} numberOfLines={1}>
           {row.title}
@@ -211,13 +203,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
     gap: space.md,
-  },
-  disc: {
-    width: ICON_DISC,
-    height: ICON_DISC,
-    borderRadius: ICON_DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   body: { flex: 1, gap: space.xxs },
   title: { fontSize: font.callout, fontWeight: '500' },

@@ -22,14 +22,15 @@ import { getIMClient } from '@/state/imClient';
 import { useServerData } from '@/state/useServerData';
 import { colors, gradients, palette } from '@/ui/colors';
 import { exposeTestHook } from '@/ui/hosts/testHooks';
-import { Icon, type IconName } from '@/ui/Icon';
+import { Icon } from '@/ui/Icon';
 import { Screen } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { font, radius, space } from '@/ui/tokens';
 
+import { CardAction } from './CardAction';
 import { RechargeModal } from './RechargeModal';
-import { toneIcon } from './txTypes';
+import { ToneDisc } from './ToneDisc';
 import { TAB_TX_QUERY } from './walletTabRules';
 import {
   isIncome,
@@ -42,7 +43,6 @@ import {
 } from './walletPageRules';
 
 const BACK_SIZE = 36;
-const ICON_DISC = 40;
 const MASK = '****';
 
 interface PageLoad {
@@ -225,30 +225,6 @@ export function WalletScreen() {
 const keyOf = (row: PageRow) => row.key;
 const Gap = () => <View style={styles.gap} />;
 
-function CardAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <TouchableOpacity
-      onPress={onPress}
-      accessibilityRole="button"
-      style={styles.action}
-      testID={testID}
-    >
-      <Icon name={icon} size={18} color={palette.white} />
-      <Text style={styles.actionText}>{label}</Text>
-    </TouchableOpacity>
-  );
-}
-
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.figure}>
@@ -278,14 +254,7 @@ const WalletRow = memo(function WalletRow({ row, t }: { row: PageRow; t: Dict['w
       style={styles.row}
       testID={`wallet-page-row-${row.key}`}
     >
-      <View
-        style={[
-          styles.rowIcon,
-          { backgroundColor: income ? palette.incomeTint : palette.expenseTint },
-        ]}
-      >
-        <Icon name={toneIcon(income ? 'income' : 'expense')} size={20} color={tone} />
-      </View>
+      <ToneDisc tone={income ? 'income' : 'expense'} color={tone} />
       <View style={styles.rowMain}>
         <View style={styles.rowLine}>
           <Text style={styles.rowTitle} numberOfLines={1}>
@@ -349,17 +318,6 @@ const styles = StyleSheet.create({
     marginTop: space.lg,
   },
   actions: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s,
-    paddingVertical: space.m,
-    borderRadius: radius.round,
-    backgroundColor: palette.cardButton,
-  },
-  actionText: { color: palette.white, fontSize: font.callout, fontWeight: '600' },
   figures: {
     flexDirection: 'row',
     marginTop: space.lg,
@@ -385,13 +343,6 @@ const styles = StyleSheet.create({
     padding: space.md,
     borderRadius: radius.lg,
     backgroundColor: colors.bgSecondary,
-  },
-  rowIcon: {
-    width: ICON_DISC,
-    height: ICON_DISC,
-    borderRadius: ICON_DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   rowMain: { flex: 1, minWidth: 0, gap: space.xs },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

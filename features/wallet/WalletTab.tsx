@@ -11,13 +11,13 @@ import { getIMClient } from '@/state/imClient';
 import { useServerData } from '@/state/useServerData';
 import { palette, type ColorTokens } from '@/ui/colors';
 import { exposeTestHook } from '@/ui/hosts/testHooks';
-import { Icon, type IconName } from '@/ui/Icon';
 import { Screen, TopNav } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
+import { CardAction } from './CardAction';
 import { RechargeModal } from './RechargeModal';
-import { toneIcon } from './txTypes';
+import { ToneDisc } from './ToneDisc';
 import {
   RECENT_ROWS,
   redPacketFigures,
@@ -26,8 +26,6 @@ import {
   tabRowView,
   txRowKey,
 } from './walletTabRules';
-
-const ICON_DISC = 40;
 
 interface TabLoad {
   /** The balance reply; undefined when it failed or came back empty. */
@@ -180,30 +178,6 @@ export function WalletTab() {
   );
 }
 
-function CardAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <TouchableOpacity
-      onPress={onPress}
-      accessibilityRole="button"
-      style={styles.action}
-      testID={testID}
-    >
-      <Icon name={icon} size={18} color={palette.white} />
-      <Text style={styles.actionText}>{label}</Text>
-    </TouchableOpacity>
-  );
-}
-
 export interface StatCardProps {
   label: string;
   /** A ready text: "+¥8.88". */
@@ -254,14 +228,7 @@ export const TxRow = memo(function TxRow({ record, index, c, fallback }: TxRowPr
   const tone = out ? c.danger : c.success;
   return (
     <View style={[styles.row, { borderBottomColor: c.border }]} testID={`wallet-tab-row-${index}`}>
-      <View
-        style={[
-          styles.rowIcon,
-          { backgroundColor: out ? palette.expenseTint : palette.incomeTint },
-        ]}
-      >
-        <Icon name={toneIcon(view.tone)} size={20} color={tone} />
-      </View>
+      <ToneDisc tone={view.tone} color={tone} />
       <View style={styles.rowMain}>
         <Text style={[styles.rowTitle, { color: c.textPrimary }]} numberOfLines={1}>
           {view.title}
@@ -286,17 +253,6 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   actions: { flexDirection: 'row', gap: space.md, marginTop: space.xl },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.s,
-    paddingVertical: space.m,
-    borderRadius: radius.round,
-    backgroundColor: palette.cardButton,
-  },
-  actionText: { color: palette.white, fontSize: font.callout, fontWeight: '600' },
   stats: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
   stat: { flex: 1, borderRadius: radius.lg, padding: space.lg },
   statLabel: { fontSize: font.small },
@@ -321,13 +277,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  rowIcon: {
-    width: ICON_DISC,
-    height: ICON_DISC,
-    borderRadius: ICON_DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   rowMain: { flex: 1, minWidth: 0 },
   rowTitle: { fontSize: font.callout },

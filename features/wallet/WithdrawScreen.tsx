@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isAmountDraft, parseAmount } from '@/features/money/money';
+import { parseAmount } from '@/features/money/money';
+import { AmountField } from '@/features/money/AmountField';
 import { useMoneyPost } from '@/features/money/useMoneyPost';
 import { useT } from '@/i18n';
 import type { WithdrawRequest } from '@/sdk/types';
@@ -116,15 +117,10 @@ export function WithdrawScreen() {
         <Text style={[styles.label, { color: c.textSecondary }]}>{t.withdraw.amount}</Text>
         <View style={[styles.amountLine, { backgroundColor: c.bgSecondary }]}>
           <Text style={[styles.currency, { color: c.accent }]}>¥</Text>
-          <TextField
+          <AmountField
             testID="withdraw-amount"
             value={amountText}
-            onChangeText={(text) => {
-              if (isAmountDraft(text)) setAmountText(text);
-            }}
-            placeholder="0.00"
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            onChangeAmount={setAmountText}
             maxLength={WITHDRAW_AMOUNT_MAX_CHARS}
             editable={!locked}
             style={styles.amount}

@@ -1,3 +1,4 @@
+import { yuanOfFen } from '@/features/money/money';
 import type { RedPacketSendRequest } from '@/sdk/types';
 import { idText } from '@/state/conversationId';
 
@@ -109,7 +110,7 @@ export function redPacketRequest(
     to_id: targetId,
     conv_type: isGroup ? 2 : 1,
     packet_type: exclusive || !isGroup ? 1 : form.kind,
-    total_amount: form.fen / 100,
+    total_amount: yuanOfFen(form.fen),
     total_count: exclusive || !isGroup ? 1 : form.count,
     greeting: form.greeting || defaultGreeting,
     pay_password: pin,

@@ -1,4 +1,4 @@
-import { parseAmount } from '@/features/money/money';
+import { parseAmount, yuanOfFen } from '@/features/money/money';
 import type { TransferRequest } from '@/sdk/types';
 import { limitCharacters } from '@/state/characters';
 import { idText } from '@/state/conversationId';
@@ -72,7 +72,7 @@ export function transferRequest(
 ): TransferRequest {
   const body: TransferRequest = {
     to_user_id: params.targetId,
-    amount: fen / 100,
+    amount: yuanOfFen(fen),
     remark,
     pay_password: pin,
   };
