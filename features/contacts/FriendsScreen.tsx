@@ -27,7 +27,7 @@ import { AddFriendModal } from './AddFriendModal';
 import { errorMessageOr } from './errorText';
 import { friendsTabKey, friendsTabName, pendingRequests, shownFriends } from './friendsTabRules';
 import { EmptyTab, SearchAddBar } from './TabListParts';
-import { useKeyedSubmit } from './useKeyedSubmit';
+import { useKeyedSubmit } from '@/state/useSubmit';
 
 type Answer = 'accept' | 'reject';
 
