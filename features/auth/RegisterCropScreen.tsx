@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { errorMessageOr } from '@/features/contacts/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { pickImageFromLibrary } from '@/state/imageLibrary';
@@ -12,8 +13,6 @@ import { goBackIfPossible } from '@/ui/navigation';
 import { useInsets } from '@/ui/safeArea';
 import { useColors } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
-
-import { failureText } from './RegisterAvatarScreen';
 
 const PREVIEW_SIZES = [
   { size: 64, label: 'sizeLarge' },
@@ -34,7 +33,7 @@ export function RegisterCropScreen() {
       const picked = await pickImageFromLibrary({ square: true, quality: 0.9 });
       if (picked) setUri(picked);
     } catch (e) {
-      toast(failureText(e, t.avatar.saveLater));
+      toast(errorMessageOr(e, t.avatar.saveLater));
     }
   };
 

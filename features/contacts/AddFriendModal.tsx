@@ -21,7 +21,7 @@ import { font, radius, space } from '@/ui/tokens';
 import { errorMessageOr } from './errorText';
 import { hitUserId } from './friendsTabRules';
 import { SEARCH_MAX } from './SearchPill';
-import { useKeyedSubmit } from './useKeyedSubmit';
+import { useKeyedSubmit } from '@/state/useSubmit';
 
 type Hit = Record<string, unknown>;
 

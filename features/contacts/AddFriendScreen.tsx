@@ -18,7 +18,7 @@ import { sessionKey } from '@/state/fetchGate';
 import { getIMClient } from '@/state/imClient';
 import { copyText } from '@/state/platform/clipboard';
 import { hasAddressBook, readAddressBook } from '@/state/platform/contacts';
-import { useSubmit } from '@/state/useSubmit';
+import { useKeyedSubmit, useSubmit } from '@/state/useSubmit';
 import type { UserProfile } from '@/state/wireTypes';
 import { palette } from '@/ui/colors';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -73,8 +73,6 @@ export function AddFriendScreen() {
   const [matching, setMatching] = useState(false);
   const [matches, setMatches] = useState<ContactRecommendation[]>([]);
   const [requested, setRequested] = useState<ReadonlySet<string>>(() => new Set());
-  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
-  const pendingIds = useRef(new Set<string>());
   const readingBook = useRef(false);
   const matchRun = useRef(0);
 
@@ -165,13 +163,9 @@ export function AddFriendScreen() {
     }
   };
 
-  const addFromContact = async (match: ContactRecommendation) => {
-    const id = idText(match.user_id);
-    // One request per row at a time: a tap while it is in flight sends nothing.
-    if (!id || pendingIds.current.has(id)) return;
-    pendingIds.current.add(id);
-    setPending(new Set(pendingIds.current));
-    try {
+  // One request per row at a time: a tap while it is in flight sends nothing.
+  const addContact = useKeyedSubmit(
+    async (id: string) => {
       await getIMClient().friend.sendRequest(
         id,
         requestMsgFor(t.addFriend.iam, user),
@@ -180,12 +174,12 @@ export function AddFriendScreen() {
       );
       setRequested((prev) => new Set(prev).add(id));
       toast(t.addFriend.sentMsg);
-    } catch (e) {
-      toast(replyMsgOr(e, t.common.error));
-    } finally {
-      pendingIds.current.delete(id);
-      if (mounted.current) setPending(new Set(pendingIds.current));
-    }
+    },
+    { errorText: (e) => replyMsgOr(e, t.common.error), showError: toast },
+  );
+  const addFromContact = (match: ContactRecommendation) => {
+    const id = idText(match.user_id);
+    if (id) void addContact.run(id, id);
   };
 
   const handleEntry = (key: (typeof ENTRIES)[number]['key']) => {
@@ -309,7 +303,7 @@ export function AddFriendScreen() {
         matching={matching}
         matches={matches}
         requested={requested}
-        pending={pending}
+        pending={addContact.busy}
         onAdd={(match) => void addFromContact(match)}
         onClose={() => setSheetOpen(false)}
       />

@@ -20,7 +20,7 @@ import { font, radius, space } from '@/ui/tokens';
 
 import { blockedName, blockedRows, type BlockedRow } from './blacklistRules';
 import { errorMessageOr } from './errorText';
-import { useKeyedSubmit } from './useKeyedSubmit';
+import { useKeyedSubmit } from '@/state/useSubmit';
 
 const loadBlacklist = async () => blockedRows(await getIMClient().friend.getBlacklist());
 const keyOf = (row: BlockedRow, i: number) => row.user_id || `b-${i}`;

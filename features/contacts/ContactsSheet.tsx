@@ -1,7 +1,5 @@
 import {
   ActivityIndicator,
-  Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,8 +11,7 @@ import { fmt, useT } from '@/i18n';
 import type { ContactRecommendation } from '@/sdk/types';
 import { idText } from '@/state/conversationId';
 import { palette } from '@/ui/colors';
-import { Avatar } from '@/ui/kit';
-import { useInsets } from '@/ui/safeArea';
+import { Avatar, BottomSheet } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
@@ -44,93 +41,76 @@ export function ContactsSheet({
 }: ContactsSheetProps) {
   const t = useT();
   const c = useColors();
-  const insets = useInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
-          onPress={onClose}
-          testID="contacts-sheet-backdrop"
-        />
-        <View
-          testID="contacts-sheet"
-          style={[
-            styles.sheet,
-            { backgroundColor: c.bgElevated, paddingBottom: insets.bottom + space.lg },
-          ]}
-        >
-          <Text style={[styles.title, { color: c.textPrimary }]}>{t.addFriend.contactsLabel}</Text>
-          {matching ? (
-            <ActivityIndicator style={styles.state} color={c.accent} testID="contacts-matching" />
-          ) : matches.length === 0 ? (
-            <Text style={[styles.state, styles.empty, { color: c.textSecondary }]}>
-              {t.addFriend.noContactMatch}
-            </Text>
-          ) : (
-            <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
-              {matches.map((match, i) => {
-                const id = idText(match.user_id);
-                const done = requested.has(id);
-                const busy = pending.has(id);
-                return (
-                  <View
-                    key={`${id}-${i}`}
-                    style={[styles.row, { borderBottomColor: c.border }]}
-                    testID={`contact-match-${id}`}
-                  >
-                    <Avatar
-                      uri={match.avatar}
-                      name={match.nickname || match.contact_name || ''}
-                      size={44}
-                    />
-                    <View style={styles.rowText}>
-                      <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
-                        {matchName(match, t.addFriend.anonymous)}
-                      </Text>
-                      {match.contact_name ? (
-                        <Text style={[styles.hint, { color: c.textSecondary }]} numberOfLines={1}>
-                          {fmt(t.addFriend.contactNameHint, match.contact_name)}
-                        </Text>
-                      ) : null}
-                    </View>
-                    <TouchableOpacity
-                      onPress={() => onAdd(match)}
-                      disabled={done || busy}
-                      accessibilityRole="button"
-                      accessibilityState={{ disabled: done || busy, busy }}
-                      testID={`contact-add-${id}`}
-                      style={[
-                        styles.add,
-                        { backgroundColor: done ? c.bgInput : c.accent },
-                        busy && styles.dim,
-                      ]}
-                    >
-                      <Text
-                        style={[styles.addLabel, { color: done ? c.textTertiary : palette.white }]}
-                      >
-                        {done ? t.addFriend.added : t.addFriend.add}
-                      </Text>
-                    </TouchableOpacity>
-                  </View>
-                );
-              })}
-            </ScrollView>
-          )}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      presentation="window"
+      visible={visible}
+      onDismiss={onClose}
+      sheetTestID="contacts-sheet"
+      backdropTestID="contacts-sheet-backdrop"
+      style={styles.sheet}
+    >
+      <Text style={[styles.title, { color: c.textPrimary }]}>{t.addFriend.contactsLabel}</Text>
+      {matching ? (
+        <ActivityIndicator style={styles.state} color={c.accent} testID="contacts-matching" />
+      ) : matches.length === 0 ? (
+        <Text style={[styles.state, styles.empty, { color: c.textSecondary }]}>
+          {t.addFriend.noContactMatch}
+        </Text>
+      ) : (
+        <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
+          {matches.map((match, i) => {
+            const id = idText(match.user_id);
+            const done = requested.has(id);
+            const busy = pending.has(id);
+            return (
+              <View
+                key={`${id}-${i}`}
+                style={[styles.row, { borderBottomColor: c.border }]}
+                testID={`contact-match-${id}`}
+              >
+                <Avatar
+                  uri={match.avatar}
+                  name={match.nickname || match.contact_name || ''}
+                  size={44}
+                />
+                <View style={styles.rowText}>
+                  <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
+                    {matchName(match, t.addFriend.anonymous)}
+                  </Text>
+                  {match.contact_name ? (
+                    <Text style={[styles.hint, { color: c.textSecondary }]} numberOfLines={1}>
+                      {fmt(t.addFriend.contactNameHint, match.contact_name)}
+                    </Text>
+                  ) : null}
+                </View>
+                <TouchableOpacity
+                  onPress={() => onAdd(match)}
+                  disabled={done || busy}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: done || busy, busy }}
+                  testID={`contact-add-${id}`}
+                  style={[
+                    styles.add,
+                    { backgroundColor: done ? c.bgInput : c.accent },
+                    busy && styles.dim,
+                  ]}
+                >
+                  <Text style={[styles.addLabel, { color: done ? c.textTertiary : palette.white }]}>
+                    {done ? t.addFriend.added : t.addFriend.add}
+                  </Text>
+                </TouchableOpacity>
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '70%',
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    paddingTop: space.lg,
-  },
+  sheet: { maxHeight: '70%', paddingTop: space.lg },
   title: {
     fontSize: font.headline,
     fontWeight: '600',

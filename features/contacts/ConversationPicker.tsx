@@ -1,15 +1,13 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';
 import { idText } from '@/state/conversationId';
 import type { Conversation } from '@/state/wireTypes';
-import { palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
-import { Avatar } from '@/ui/kit';
-import { useInsets } from '@/ui/safeArea';
+import { Avatar, BottomSheet } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
-import { font, radius, space } from '@/ui/tokens';
+import { font, space } from '@/ui/tokens';
 
 const nameOf = (conv: Conversation): string =>
   (typeof conv.name === 'string' && conv.name) ||
@@ -26,75 +24,62 @@ export interface ConversationPickerProps {
 export function ConversationPicker({ visible, onPick, onClose }: ConversationPickerProps) {
   const t = useT();
   const c = useColors();
-  const insets = useInsets();
   const conversations = useChatStore((s) => s.conversations);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
+    <BottomSheet
+      presentation="window"
+      visible={visible}
+      onDismiss={onClose}
+      bottomGap={space.md}
+      sheetTestID="conversation-picker"
+      backdropTestID="conversation-picker-backdrop"
+      style={styles.sheet}
+    >
+      <View style={[styles.head, { borderBottomColor: c.border }]}>
+        <Text style={[styles.title, { color: c.textPrimary }]}>
+          {t.userDetail.selectConversation}
+        </Text>
+        <TouchableOpacity
           onPress={onClose}
-          testID="conversation-picker-backdrop"
-        />
-        <View
-          testID="conversation-picker"
-          style={[
-            styles.sheet,
-            { backgroundColor: c.bgElevated, paddingBottom: insets.bottom + space.md },
-          ]}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="close"
+          testID="conversation-picker-close"
+          style={styles.close}
         >
-          <View style={[styles.head, { borderBottomColor: c.border }]}>
-            <Text style={[styles.title, { color: c.textPrimary }]}>
-              {t.userDetail.selectConversation}
-            </Text>
-            <TouchableOpacity
-              onPress={onClose}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="close"
-              testID="conversation-picker-close"
-              style={styles.close}
-            >
-              <Icon name="close" size={22} color={c.textSecondary} />
-            </TouchableOpacity>
-          </View>
-          {conversations.length === 0 ? (
-            <Text style={[styles.empty, { color: c.textSecondary }]}>
-              {t.userDetail.noConversations}
-            </Text>
-          ) : (
-            <FlatList
-              data={conversations}
-              keyExtractor={(conv, i) => `${idText(conv.conv_id)}-${i}`}
-              renderItem={({ item }) => (
-                <TouchableOpacity
-                  onPress={() => onPick(item)}
-                  activeOpacity={0.7}
-                  accessibilityRole="button"
-                  testID={`pick-conversation-${idText(item.conv_id)}`}
-                  style={styles.row}
-                >
-                  <Avatar uri={item.avatar} name={nameOf(item)} size={40} />
-                  <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
-                    {nameOf(item) || t.common.unknown}
-                  </Text>
-                </TouchableOpacity>
-              )}
-            />
-          )}
-        </View>
+          <Icon name="close" size={22} color={c.textSecondary} />
+        </TouchableOpacity>
       </View>
-    </Modal>
+      {conversations.length === 0 ? (
+        <Text style={[styles.empty, { color: c.textSecondary }]}>
+          {t.userDetail.noConversations}
+        </Text>
+      ) : (
+        <FlatList
+          data={conversations}
+          keyExtractor={(conv, i) => `${idText(conv.conv_id)}-${i}`}
+          renderItem={({ item }) => (
+            <TouchableOpacity
+              onPress={() => onPick(item)}
+              activeOpacity={0.7}
+              accessibilityRole="button"
+              testID={`pick-conversation-${idText(item.conv_id)}`}
+              style={styles.row}
+            >
+              <Avatar uri={item.avatar} name={nameOf(item)} size={40} />
+              <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
+                {nameOf(item) || t.common.unknown}
+              </Text>
+            </TouchableOpacity>
+          )}
+        />
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '60%',
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-  },
+  sheet: { maxHeight: '60%' },
   head: {
     height: 52,
     alignItems: 'center',

@@ -19,15 +19,15 @@ import { useServerData } from '@/state/useServerData';
 import type { Friend, FriendRequest } from '@/state/wireTypes';
 import { colors, palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
-import { Avatar, TextField } from '@/ui/kit';
+import { Avatar } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
 import { font, radius, space } from '@/ui/tokens';
 
 import { AddFriendModal } from './AddFriendModal';
 import { errorMessageOr } from './errorText';
 import { friendsTabKey, friendsTabName, pendingRequests, shownFriends } from './friendsTabRules';
-import { SEARCH_MAX } from './SearchPill';
-import { useKeyedSubmit } from './useKeyedSubmit';
+import { EmptyTab, SearchAddBar } from './TabListParts';
+import { useKeyedSubmit } from '@/state/useSubmit';
 
 type Answer = 'accept' | 'reject';
 
@@ -157,42 +157,16 @@ export function FriendsScreen() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.bgPrimary }]}>
-      <View style={styles.searchRow}>
-        <View style={[styles.search, { backgroundColor: colors.bgInput }]}>
-          <Icon name="search" size={16} color={colors.textTertiary} />
-          <TextField
-            testID="friends-search"
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t.friends.searchFriends}
-            placeholderTextColor={colors.textTertiary}
-            maxLength={SEARCH_MAX}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.searchInput, { color: colors.textPrimary }]}
-          />
-          {search ? (
-            <Pressable
-              testID="friends-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel="clear"
-              onPress={() => setSearch('')}
-            >
-              <Icon name="close-circle" size={16} color={colors.textTertiary} />
-            </Pressable>
-          ) : null}
-        </View>
-        <Pressable
-          testID="friends-add"
-          accessibilityRole="button"
-          accessibilityLabel="add friend"
-          onPress={() => setAdding(true)}
-          style={[styles.addButton, { backgroundColor: colors.accent }]}
-        >
-          <Icon name="person-add" size={20} color={palette.white} />
-        </Pressable>
-      </View>
+      <SearchAddBar
+        testIDPrefix="friends"
+        search={search}
+        onSearch={setSearch}
+        placeholder={t.friends.searchFriends}
+        addIcon="person-add"
+        addIconSize={20}
+        addLabel="add friend"
+        onAdd={() => setAdding(true)}
+      />
       <FlatList
         testID="friends-list"
         data={shown}
@@ -201,7 +175,15 @@ export function FriendsScreen() {
         ListHeaderComponent={header}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          pending.length === 0 ? <NoFriends onAdd={() => setAdding(true)} /> : null
+          pending.length === 0 ? (
+            <EmptyTab
+              testID="friends-empty"
+              actionTestID="friends-empty-add"
+              text={t.friends.noFriends}
+              actionText={t.friends.addFriend}
+              onAction={() => setAdding(true)}
+            />
+          ) : null
         }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
@@ -321,50 +303,9 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function NoFriends({ onAdd }: { onAdd: () => void }) {
-  const t = useT().friends;
-  return (
-    <View testID="friends-empty" style={styles.empty}>
-      <Icon name="people-outline" size={64} color={colors.textTertiary} />
-      <Text style={styles.emptyText}>{t.noFriends}</Text>
-      <Pressable
-        testID="friends-empty-add"
-        accessibilityRole="button"
-        onPress={onAdd}
-        style={[styles.emptyButton, { backgroundColor: colors.accent }]}
-      >
-        <Text style={styles.emptyButtonText}>{t.addFriend}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 38,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    gap: space.s,
-  },
-  searchInput: { flex: 1, fontSize: font.body, paddingVertical: 0 },
-  addButton: {
-    width: 38,
-    height: 38,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+
   content: { paddingBottom: space.xxl },
   blockHeader: {
     flexDirection: 'row',
@@ -413,13 +354,4 @@ const styles = StyleSheet.create({
     marginLeft: space.lg + 44 + space.md,
     backgroundColor: colors.border,
   },
-  empty: { alignItems: 'center', paddingTop: space.huge * 2, gap: space.md },
-  emptyText: { color: colors.textSecondary, fontSize: font.body },
-  emptyButton: {
-    marginTop: space.sm,
-    paddingHorizontal: space.xl,
-    paddingVertical: space.m,
-    borderRadius: radius.round,
-  },
-  emptyButtonText: { color: palette.white, fontSize: font.body, fontWeight: '600' },
 });

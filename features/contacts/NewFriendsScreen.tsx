@@ -36,7 +36,7 @@ import {
   requestName,
 } from './newFriendsRules';
 import { SearchPill } from './SearchPill';
-import { useKeyedSubmit } from './useKeyedSubmit';
+import { useKeyedSubmit } from '@/state/useSubmit';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 /** The label of an accepted request's button, the same in both languages. */

@@ -1,13 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -21,9 +19,8 @@ import { idText } from '@/state/conversationId';
 import { useSubmit } from '@/state/useSubmit';
 import type { Friend } from '@/state/wireTypes';
 import { colors, palette } from '@/ui/colors';
-import { NATIVE_DRIVER } from '@/ui/hosts/animation';
 import { Icon } from '@/ui/Icon';
-import { Avatar, TextField } from '@/ui/kit';
+import { Avatar, TextField, useSlideUp, useSystemBack } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
 import { font, radius, space } from '@/ui/tokens';
 
@@ -94,22 +91,8 @@ export function CreateGroupModal({
   };
 
   // The system back button closes it as Cancel does.
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, close]);
-
-  const { height } = useWindowDimensions();
-  const [slide] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(1);
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: NATIVE_DRIVER }).start();
-  }, [visible, slide]);
+  useSystemBack(visible, close);
+  const translateY = useSlideUp(visible);
 
   const shown = useMemo(() => searchModalFriends(friends, search), [friends, search]);
   const picked = useMemo(() => new Set(chosen), [chosen]);
@@ -130,9 +113,7 @@ export function CreateGroupModal({
         styles.sheet,
         {
           paddingTop: insets.top,
-          transform: [
-            { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) },
-          ],
+          transform: [{ translateY }],
         },
       ]}
     >

@@ -10,17 +10,17 @@ import {
 } from 'react-native';
 
 import { errorMessageOr } from '@/features/contacts/errorText';
-import { SEARCH_MAX } from '@/features/contacts/SearchPill';
+import { EmptyTab, SearchAddBar } from '@/features/contacts/TabListParts';
 import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';
 import { getIMClient } from '@/state/imClient';
 import { useServerData } from '@/state/useServerData';
 import type { ChatGroup, Conversation } from '@/state/wireTypes';
-import { colors, palette } from '@/ui/colors';
+import { colors } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
-import { Avatar, TextField } from '@/ui/kit';
+import { Avatar } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
-import { font, radius, space } from '@/ui/tokens';
+import { font, space } from '@/ui/tokens';
 
 import { CreateGroupModal } from './CreateGroupModal';
 import { groupIdOf, groupsTabName, groupsTabPreview, searchGroupsTab } from './groupRules';
@@ -79,49 +79,31 @@ export function GroupsScreen() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]}>
-      <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <Icon name="search" size={16} color={colors.textTertiary} />
-          <TextField
-            testID="groups-search"
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t.groups.searchGroups}
-            placeholderTextColor={colors.textTertiary}
-            maxLength={SEARCH_MAX}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.searchInput}
-          />
-          {search ? (
-            <Pressable
-              testID="groups-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel="clear"
-              onPress={() => setSearch('')}
-            >
-              <Icon name="close-circle" size={16} color={colors.textTertiary} />
-            </Pressable>
-          ) : null}
-        </View>
-        <Pressable
-          testID="groups-add"
-          accessibilityRole="button"
-          accessibilityLabel="create group"
-          onPress={openCreate}
-          style={styles.addButton}
-        >
-          <Icon name="add" size={22} color={palette.white} />
-        </Pressable>
-      </View>
+      <SearchAddBar
+        testIDPrefix="groups"
+        search={search}
+        onSearch={setSearch}
+        placeholder={t.groups.searchGroups}
+        addIcon="add"
+        addIconSize={22}
+        addLabel="create group"
+        onAdd={openCreate}
+      />
       <FlatList
         testID="groups-list"
         data={shown}
         keyExtractor={(g, i) => groupIdOf(g) || `g-${i}`}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<NoGroups onCreate={openCreate} />}
+        ListEmptyComponent={
+          <EmptyTab
+            testID="groups-empty"
+            actionTestID="groups-empty-create"
+            text={t.groups.noGroups}
+            actionText={t.groups.createGroup}
+            onAction={openCreate}
+          />
+        }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         refreshControl={
@@ -190,52 +172,9 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function NoGroups({ onCreate }: { onCreate: () => void }) {
-  const t = useT().groups;
-  return (
-    <View testID="groups-empty" style={styles.empty}>
-      <Icon name="people-outline" size={64} color={colors.textTertiary} />
-      <Text style={styles.emptyText}>{t.noGroups}</Text>
-      <Pressable
-        testID="groups-empty-create"
-        accessibilityRole="button"
-        onPress={onCreate}
-        style={styles.emptyButton}
-      >
-        <Text style={styles.emptyButtonText}>{t.createGroup}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bgPrimary },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 38,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    gap: space.s,
-    backgroundColor: colors.bgInput,
-  },
-  searchInput: { flex: 1, color: colors.textPrimary, fontSize: font.body, paddingVertical: 0 },
-  addButton: {
-    width: 38,
-    height: 38,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
+
   content: { paddingBottom: space.xxl },
   row: {
     flexDirection: 'row',
@@ -260,14 +199,4 @@ const styles = StyleSheet.create({
     marginLeft: DIVIDER_INSET,
     backgroundColor: colors.border,
   },
-  empty: { alignItems: 'center', paddingTop: space.huge * 2, gap: space.md },
-  emptyText: { color: colors.textSecondary, fontSize: font.body },
-  emptyButton: {
-    marginTop: space.sm,
-    paddingHorizontal: space.xl,
-    paddingVertical: space.m,
-    borderRadius: radius.round,
-    backgroundColor: colors.accent,
-  },
-  emptyButtonText: { color: palette.white, fontSize: font.body, fontWeight: '600' },
 });

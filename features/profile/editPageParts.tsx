@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { failureText } from '@/features/auth/RegisterAvatarScreen';
+import { errorMessageOr } from '@/features/contacts/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { useColors } from '@/ui/theme';
@@ -10,7 +10,7 @@ import { font, space } from '@/ui/tokens';
 export function useSaveErrors(fallback?: string) {
   const t = useT();
   return {
-    errorText: (error: unknown) => failureText(error, fallback ?? t.common.saveLater),
+    errorText: (error: unknown) => errorMessageOr(error, fallback ?? t.common.saveLater),
     // An empty text only clears, and a toast has nothing to clear.
     showError: (text: string) => {
       if (text) toast(text);

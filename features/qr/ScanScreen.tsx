@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { errorMessageOr } from '@/features/contacts/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { pickImageFromLibrary } from '@/state/imageLibrary';
@@ -31,11 +32,6 @@ const CORNER_THICKNESS = 3;
 /** The scan line runs this far down the frame, then jumps back to the top. */
 const LINE_TRAVEL = 216;
 const LINE_PERIOD_MS = 2200;
-
-function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
 
 /**
  * The full-screen scanner: every text the camera or a picked picture yields
@@ -91,7 +87,7 @@ export function ScanScreen() {
       if (texts.length > 0 && texts[0]) handleScan(texts[0]);
       else toast(t.scanPage.noQRFound);
     } catch (e) {
-      toast(failureText(e, t.common.saveLater));
+      toast(errorMessageOr(e, t.common.saveLater));
     }
   };
 

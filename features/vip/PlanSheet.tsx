@@ -1,30 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  BackHandler,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { fmt, useT } from '@/i18n';
 import type { VipPlan } from '@/sdk/types';
-import { palette } from '@/ui/colors';
-import { NATIVE_DRIVER } from '@/ui/hosts/animation';
-import { useInsets } from '@/ui/safeArea';
+import { BottomSheet } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
-import { font, radius, space } from '@/ui/tokens';
+import { font, space } from '@/ui/tokens';
 
 import { planName, purchaseIdOf, shownDuration, shownPrice, type PurchaseId } from './vipRules';
-
-const SLIDE_MS = 250;
-const GRAB_WIDTH = 36;
-const GRAB_HEIGHT = 5;
 
 export interface PlanSheetProps {
   visible: boolean;
@@ -51,123 +40,69 @@ export function PlanSheet({
 }: PlanSheetProps) {
   const t = useT();
   const c = useColors();
-  const insets = useInsets();
-  const { height } = useWindowDimensions();
-  const [slide] = useState(() => new Animated.Value(1));
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible]);
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(1);
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [visible, slide]);
-
-  if (!visible) return null;
   const busy = purchasingId !== null;
   return (
-    <View style={StyleSheet.absoluteFill} testID="vip-plan-layer">
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrimSheet }]}
-        onPress={() => close.current()}
-        accessibilityLabel={t.common.cancel}
-        testID="vip-plan-backdrop"
-      />
-      <Animated.View
-        testID="vip-plan-sheet"
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: c.bgElevated,
-            paddingBottom: insets.bottom + space.sm,
-            transform: [
-              { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) },
-            ],
-          },
-        ]}
+    <BottomSheet
+      presentation="layer"
+      visible={visible}
+      onDismiss={onClose}
+      grabColor={c.textTertiary}
+      bottomGap={space.sm}
+      backdropLabel={t.common.cancel}
+      testID="vip-plan-layer"
+      sheetTestID="vip-plan-sheet"
+      backdropTestID="vip-plan-backdrop"
+      style={styles.sheet}
+    >
+      <Text style={[styles.title, { color: c.textPrimary }]} testID="vip-plan-title">
+        {title}
+      </Text>
+      <ScrollView showsVerticalScrollIndicator={false}>
+        {plans.map((plan, i) => {
+          const spinning = busy && purchaseIdOf(plan) === purchasingId;
+          return (
+            <TouchableOpacity
+              key={`${i}-${String(purchaseIdOf(plan))}`}
+              onPress={() => onPick(plan)}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy: spinning }}
+              style={[styles.row, { borderBottomColor: c.border }]}
+              testID={`vip-plan-${i}`}
+            >
+              <View style={styles.rowText}>
+                <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
+                  {planName(plan)}
+                </Text>
+                <Text style={[styles.days, { color: c.textSecondary }]}>
+                  {fmt(t.vipPage.days, shownDuration(plan))}
+                </Text>
+              </View>
+              {spinning ? (
+                <ActivityIndicator color={c.accent} testID={`vip-plan-spinner-${i}`} />
+              ) : (
+                <Text style={[styles.price, { color: c.accent }]} testID={`vip-plan-price-${i}`}>
+                  ¥{shownPrice(plan)}
+                </Text>
+              )}
+            </TouchableOpacity>
+          );
+        })}
+      </ScrollView>
+      <TouchableOpacity
+        onPress={onClose}
+        accessibilityRole="button"
+        style={styles.cancelRow}
+        testID="vip-plan-cancel"
       >
-        <View style={[styles.grab, { backgroundColor: c.textTertiary }]} />
-        <Text style={[styles.title, { color: c.textPrimary }]} testID="vip-plan-title">
-          {title}
-        </Text>
-        <ScrollView showsVerticalScrollIndicator={false}>
-          {plans.map((plan, i) => {
-            const spinning = busy && purchaseIdOf(plan) === purchasingId;
-            return (
-              <TouchableOpacity
-                key={`${i}-${String(purchaseIdOf(plan))}`}
-                onPress={() => onPick(plan)}
-                disabled={busy}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: busy, busy: spinning }}
-                style={[styles.row, { borderBottomColor: c.border }]}
-                testID={`vip-plan-${i}`}
-              >
-                <View style={styles.rowText}>
-                  <Text style={[styles.name, { color: c.textPrimary }]} numberOfLines={1}>
-                    {planName(plan)}
-                  </Text>
-                  <Text style={[styles.days, { color: c.textSecondary }]}>
-                    {fmt(t.vipPage.days, shownDuration(plan))}
-                  </Text>
-                </View>
-                {spinning ? (
-                  <ActivityIndicator color={c.accent} testID={`vip-plan-spinner-${i}`} />
-                ) : (
-                  <Text style={[styles.price, { color: c.accent }]} testID={`vip-plan-price-${i}`}>
-                    ¥{shownPrice(plan)}
-                  </Text>
-                )}
-              </TouchableOpacity>
-            );
-          })}
-        </ScrollView>
-        <TouchableOpacity
-          onPress={() => close.current()}
-          accessibilityRole="button"
-          style={styles.cancelRow}
-          testID="vip-plan-cancel"
-        >
-          <Text style={[styles.cancel, { color: c.textSecondary }]}>{t.common.cancel}</Text>
-        </TouchableOpacity>
-      </Animated.View>
-    </View>
+        <Text style={[styles.cancel, { color: c.textSecondary }]}>{t.common.cancel}</Text>
+      </TouchableOpacity>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '80%',
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    paddingTop: space.sm,
-  },
-  grab: {
-    alignSelf: 'center',
-    width: GRAB_WIDTH,
-    height: GRAB_HEIGHT,
-    borderRadius: radius.round,
-    marginBottom: space.md,
-  },
+  sheet: { maxHeight: '80%', paddingTop: space.sm },
   title: {
     textAlign: 'center',
     fontSize: font.headline,

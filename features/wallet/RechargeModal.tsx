@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { refusalOf } from '@/features/money/refusal';
 import { useT } from '@/i18n';
@@ -18,18 +8,13 @@ import { useConfigStore, type RechargePreset } from '@/state/configStore';
 import { getIMClient } from '@/state/imClient';
 import { useSubmit } from '@/state/useSubmit';
 import { colors, palette, type ColorTokens } from '@/ui/colors';
-import { NATIVE_DRIVER } from '@/ui/hosts/animation';
-import { Button, TextField } from '@/ui/kit';
-import { useInsets } from '@/ui/safeArea';
+import { BottomSheet, Button, TextField } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { openPaymentPage, payUrlOf } from './payUrl';
 import { isPresetSelected, presetText, rechargePresetList, rechargeYuan } from './rechargeRules';
 
-const SLIDE_MS = 250;
-const GRAB_WIDTH = 36;
-const GRAB_HEIGHT = 5;
 /** A preset button: three to a line; one with texts takes two places. */
 const PRESET_BASIS = '30%';
 const PRESET_WIDE_BASIS = '47%';
@@ -64,7 +49,6 @@ export function RechargeModal({ visible, onClose, onSuccess, variant }: Recharge
   const themed = useColors();
   const onPage = variant === 'page';
   const c = onPage ? colors : themed;
-  const insets = useInsets();
   const presets = rechargePresetList(useConfigStore((s) => s.rechargePresets));
   const [amountText, setAmountText] = useState('');
 
@@ -119,109 +103,73 @@ export function RechargeModal({ visible, onClose, onSuccess, variant }: Recharge
     if (!onPage) setAmountText('');
     onClose();
   };
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
 
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current('back');
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible]);
-
-  const { height } = useWindowDimensions();
-  const [slide] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(1);
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [visible, slide]);
-
-  if (!visible) return null;
   return (
-    <View style={StyleSheet.absoluteFill} testID="recharge-sheet-layer">
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrimSheet }]}
-        onPress={() => close('backdrop')}
-        accessibilityLabel={t.common.cancel}
-        testID="recharge-backdrop"
-      />
-      <Animated.View
-        testID="recharge-sheet"
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: c.bgElevated,
-            paddingBottom: insets.bottom + space.lg,
-            transform: [
-              { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) },
-            ],
-          },
-        ]}
-      >
-        <View style={[styles.grab, { backgroundColor: c.textTertiary }]} />
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => close('cancel')}
-            accessibilityRole="button"
-            style={styles.headerSide}
-            testID="recharge-cancel"
-          >
-            <Text style={[styles.cancel, { color: c.textSecondary }]}>{t.common.cancel}</Text>
-          </Pressable>
-          <Text style={[styles.title, { color: c.textPrimary }]}>{t.wallet.recharge}</Text>
-          <View style={styles.headerSide} />
-        </View>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.body}
+    <BottomSheet
+      presentation="layer"
+      visible={visible}
+      onDismiss={close}
+      grabColor={c.textTertiary}
+      grabGap={space.sm}
+      backdropLabel={t.common.cancel}
+      testID="recharge-sheet-layer"
+      sheetTestID="recharge-sheet"
+      backdropTestID="recharge-backdrop"
+      style={[styles.sheet, { backgroundColor: c.bgElevated }]}
+    >
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => close('cancel')}
+          accessibilityRole="button"
+          style={styles.headerSide}
+          testID="recharge-cancel"
         >
-          <Text style={[styles.label, { color: c.textSecondary }]}>{t.wallet.rechargeAmount}</Text>
-          <TextField
-            testID="recharge-amount"
-            value={amountText}
-            onChangeText={setAmountText}
-            placeholder={t.wallet.enterAmount}
-            placeholderTextColor={c.textTertiary}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            style={[styles.amount, { backgroundColor: c.bgPrimary, color: c.textPrimary }]}
-          />
-          <View style={styles.presets}>
-            {presets.map((preset, i) => (
-              <PresetButton
-                key={i}
-                index={i}
-                preset={preset}
-                selected={isPresetSelected(preset, amountText)}
-                onPick={() => setAmountText(presetText(preset))}
-                withDetail={onPage}
-                detailText={t.walletPage.txDetail}
-                c={c}
-                onPage={onPage}
-              />
-            ))}
-          </View>
-          <Button
-            testID="recharge-confirm"
-            title={t.wallet.confirmRecharge}
-            loading={busy}
-            onPress={confirm}
-            gradientColors={onPage ? [c.accent, c.accentLight] : undefined}
-            style={styles.confirm}
-          />
-        </ScrollView>
-      </Animated.View>
-    </View>
+          <Text style={[styles.cancel, { color: c.textSecondary }]}>{t.common.cancel}</Text>
+        </Pressable>
+        <Text style={[styles.title, { color: c.textPrimary }]}>{t.wallet.recharge}</Text>
+        <View style={styles.headerSide} />
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.body}
+      >
+        <Text style={[styles.label, { color: c.textSecondary }]}>{t.wallet.rechargeAmount}</Text>
+        <TextField
+          testID="recharge-amount"
+          value={amountText}
+          onChangeText={setAmountText}
+          placeholder={t.wallet.enterAmount}
+          placeholderTextColor={c.textTertiary}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={[styles.amount, { backgroundColor: c.bgPrimary, color: c.textPrimary }]}
+        />
+        <View style={styles.presets}>
+          {presets.map((preset, i) => (
+            <PresetButton
+              key={i}
+              index={i}
+              preset={preset}
+              selected={isPresetSelected(preset, amountText)}
+              onPick={() => setAmountText(presetText(preset))}
+              withDetail={onPage}
+              detailText={t.walletPage.txDetail}
+              c={c}
+              onPage={onPage}
+            />
+          ))}
+        </View>
+        <Button
+          testID="recharge-confirm"
+          title={t.wallet.confirmRecharge}
+          loading={busy}
+          onPress={confirm}
+          gradientColors={onPage ? [c.accent, c.accentLight] : undefined}
+          style={styles.confirm}
+        />
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -294,24 +242,7 @@ function PresetButton({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: '55%',
-    maxHeight: '85%',
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    paddingTop: space.sm,
-  },
-  grab: {
-    alignSelf: 'center',
-    width: GRAB_WIDTH,
-    height: GRAB_HEIGHT,
-    borderRadius: radius.round,
-    marginBottom: space.sm,
-  },
+  sheet: { minHeight: '55%', maxHeight: '85%', paddingTop: space.sm },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,5 @@
+export { BottomSheet, useSlideUp, useSystemBack } from './BottomSheet';
+export type { BottomSheetProps, SheetDismissal } from './BottomSheet';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
 export { Button } from './Button';
