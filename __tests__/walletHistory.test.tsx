@@ -234,6 +234,12 @@ describe('opening a red packet', () => {
     await open('/chat/open-red-packet', fromBubble(id));
     await press('packet-open');
     await until(() => shown('Carol'), 'the claims');
+    // The claims show from the detail asked at opening; the one asked after the grab follows.
+    await until(
+      () => server.requests.filter((r) => r.method === 'GET' && r.path.endsWith(id)).length === 2,
+      'the detail after the grab',
+    );
+    await until(() => packetCache.getPacketStatus(id)?.myGrabbed === false, 'its answer');
     expect(won()).toBe('¥0.00');
     expect(shown('¥2.00')).toBe(true);
     expect(shown('09:05')).toBe(true);
