@@ -11,7 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { pickImageFromLibrary } from '@/state/imageLibrary';

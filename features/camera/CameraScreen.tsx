@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
+import { errorMessageOr } from '@/state/errorText';
 import { pickImageFromLibrary } from '@/state/imageLibrary';
 import {
   CameraPreview,
@@ -23,11 +24,6 @@ import { font, radius, space } from '@/ui/tokens';
 const QUALITY = 0.8;
 const GUIDE = { width: 280, height: 360 };
 const SHUTTER = 72;
-
-function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
 
 export type FlashMode = 'off' | 'on';
 export type Facing = 'back' | 'front';
@@ -70,7 +66,7 @@ export function CameraScreen() {
       const uri = await takePicture(camera.current, QUALITY);
       if (uri) goBackIfPossible();
     } catch (e) {
-      toast(failureText(e, t.common.saveLater));
+      toast(errorMessageOr(e, t.common.saveLater));
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -82,7 +78,7 @@ export function CameraScreen() {
       const uri = await pickImageFromLibrary({ quality: QUALITY });
       if (uri) goBackIfPossible();
     } catch (e) {
-      toast(failureText(e, t.common.saveLater));
+      toast(errorMessageOr(e, t.common.saveLater));
     }
   };
 

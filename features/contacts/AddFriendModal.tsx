@@ -18,7 +18,7 @@ import { Avatar, TextField } from '@/ui/kit';
 import { useInsets } from '@/ui/safeArea';
 import { font, radius, space } from '@/ui/tokens';
 
-import { errorMessageOr } from './errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { hitUserId } from './friendsTabRules';
 import { SEARCH_MAX } from './SearchPill';
 import { useKeyedSubmit } from '@/state/useSubmit';

@@ -36,7 +36,7 @@ import {
   requestMsgFor,
 } from './addFriendRules';
 import { ContactsSheet } from './ContactsSheet';
-import { errorMessageOr, replyMsgOr } from './errorText';
+import { errorMessageOr, replyMsgOr } from '@/state/errorText';
 import { RequestDialog } from './RequestDialog';
 
 const KEYWORD_MAX = 50;

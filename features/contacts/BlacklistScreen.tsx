@@ -19,7 +19,7 @@ import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { blockedName, blockedRows, type BlockedRow } from './blacklistRules';
-import { errorMessageOr } from './errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { useKeyedSubmit } from '@/state/useSubmit';
 
 const loadBlacklist = async () => blockedRows(await getIMClient().friend.getBlacklist());

@@ -24,7 +24,7 @@ import { useInsets } from '@/ui/safeArea';
 import { font, radius, space } from '@/ui/tokens';
 
 import { AddFriendModal } from './AddFriendModal';
-import { errorMessageOr } from './errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { friendsTabKey, friendsTabName, pendingRequests, shownFriends } from './friendsTabRules';
 import { EmptyTab, SearchAddBar } from './TabListParts';
 import { useKeyedSubmit } from '@/state/useSubmit';

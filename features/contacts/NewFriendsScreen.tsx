@@ -25,7 +25,7 @@ import { Avatar, Screen, TopNav } from '@/ui/kit';
 import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
-import { errorMessageOr, replyMsgOr } from './errorText';
+import { errorMessageOr, replyMsgOr } from '@/state/errorText';
 import {
   recommendationName,
   recommendationsOf,

@@ -26,7 +26,7 @@ import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { ConversationPicker } from './ConversationPicker';
-import { replyMsgOr } from './errorText';
+import { replyMsgOr } from '@/state/errorText';
 import {
   contactCardContent,
   contactCardMessage,

@@ -7,7 +7,7 @@ import {
   PLACEHOLDER_ACCOUNT_NO,
   requestMsgFor,
 } from './addFriendRules';
-import { replyMsgOr } from './errorText';
+import { replyMsgOr } from '@/state/errorText';
 import {
   contactCardContent,
   contactCardMessage,

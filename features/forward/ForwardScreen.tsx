@@ -15,7 +15,7 @@ import { myUserIdOf, useAuthStore } from '@/state/authStore';
 import { showAlert, toast } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { getIMClient } from '@/state/imClient';
-import { replyMsg } from '@/state/replyMsg';
+import { replyMsg } from '@/state/errorText';
 import { useSubmit } from '@/state/useSubmit';
 import { palette } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';

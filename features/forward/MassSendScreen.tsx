@@ -5,7 +5,7 @@ import { fmt, useI18nStore, useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
 import { getIMClient } from '@/state/imClient';
-import { replyMsg } from '@/state/replyMsg';
+import { replyMsg } from '@/state/errorText';
 import { useServerData } from '@/state/useServerData';
 import { useSubmit } from '@/state/useSubmit';
 import type { ChatGroup, Friend } from '@/state/wireTypes';

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { replyMsgOr } from '@/features/contacts/errorText';
+import { replyMsgOr } from '@/state/errorText';
 import { SEARCH_MAX } from '@/features/contacts/SearchPill';
 import { fmt, useT } from '@/i18n';
 import type { IMClient } from '@/sdk';

@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { replyMsgOr } from '@/features/contacts/errorText';
+import { replyMsgOr } from '@/state/errorText';
 import { SearchPill } from '@/features/contacts/SearchPill';
 import { fmt, useT, useWordGap } from '@/i18n';
 import { showAlert, toast } from '@/state/buses';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { useT } from '@/i18n';
 import { myUserIdOf, useAuthStore } from '@/state/authStore';
 import { showAlert, toast } from '@/state/buses';

@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { EmptyTab, SearchAddBar } from '@/features/contacts/TabListParts';
 import { useT } from '@/i18n';
 import { useChatStore } from '@/state/chatStore';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { fmt, useT } from '@/i18n';
 import { showAlert, toast } from '@/state/buses';
 import { getIMClient } from '@/state/imClient';

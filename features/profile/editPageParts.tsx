@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { useColors } from '@/ui/theme';

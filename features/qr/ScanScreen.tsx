@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { errorMessageOr } from '@/features/contacts/errorText';
+import { errorMessageOr } from '@/state/errorText';
 import { useT } from '@/i18n';
 import { toast } from '@/state/buses';
 import { pickImageFromLibrary } from '@/state/imageLibrary';

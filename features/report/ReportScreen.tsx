@@ -7,7 +7,7 @@ import { SettingsPage } from '@/features/settings/SettingsPage';
 import { showAlert, toast } from '@/state/buses';
 import { characterCount } from '@/state/characters';
 import { getIMClient } from '@/state/imClient';
-import { replyMsg } from '@/state/replyMsg';
+import { replyMsgOr } from '@/state/errorText';
 import { useSubmit } from '@/state/useSubmit';
 import { Button, SectionCard, TextField } from '@/ui/kit';
 import { goBackOr } from '@/ui/navigation';
@@ -25,11 +25,6 @@ import {
 export interface ReportScreenProps {
   targetId?: string | string[];
   targetType?: string | string[];
-}
-
-function failureText(error: unknown): string {
-  const own = error instanceof Error && error.message ? error.message : undefined;
-  return replyMsg(error) ?? own ?? useI18nStore.getState().t.common.retry;
 }
 
 /** Reports a user, a message, a group or (without a target) the platform. */
@@ -51,7 +46,7 @@ export function ReportScreen({ targetId, targetType }: ReportScreenProps) {
       ]);
     },
     {
-      errorText: failureText,
+      errorText: (e) => replyMsgOr(e, useI18nStore.getState().t.common.retry),
       showError: (text) => {
         if (text) toast(text);
       },

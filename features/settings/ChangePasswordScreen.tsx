@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { useI18nStore, useT } from '@/i18n';
 import { toast } from '@/state/buses';
+import { replyMsgOr } from '@/state/errorText';
 import { getIMClient } from '@/state/imClient';
 import { signOutCompletely } from '@/state/signOut';
 import { useSubmit } from '@/state/useSubmit';
@@ -13,7 +14,6 @@ import {
   PASSWORD_MAX_LENGTH,
   passwordChangeBody,
   passwordChangeProblem,
-  refusalText,
   type PasswordChangeForm,
 } from './securityRules';
 import { SettingsPage } from './SettingsPage';
@@ -44,7 +44,7 @@ export function ChangePasswordScreen() {
         const problem = passwordChangeProblem(form);
         return problem && t[problem];
       },
-      errorText: (e) => refusalText(e, useI18nStore.getState().t.changePassword.wrongPassword),
+      errorText: (e) => replyMsgOr(e, useI18nStore.getState().t.changePassword.wrongPassword),
       showError: toastError,
     },
   );

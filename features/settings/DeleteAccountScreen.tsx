@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deleteAccount } from '@/features/wallet/payPassword';
 import { useI18nStore, useT } from '@/i18n';
 import { showAlert, toast } from '@/state/buses';
+import { replyMsgOr } from '@/state/errorText';
 import { signOutCompletely } from '@/state/signOut';
 import { useSubmit } from '@/state/useSubmit';
 import { palette } from '@/ui/colors';
@@ -12,7 +13,7 @@ import { useColors } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 
 import { CardField, FormActions, FormBody } from './formParts';
-import { canDeleteAccount, PASSWORD_MAX_LENGTH, refusalText } from './securityRules';
+import { canDeleteAccount, PASSWORD_MAX_LENGTH } from './securityRules';
 import { SettingsPage } from './SettingsPage';
 
 const toastError = (text: string) => {
@@ -36,7 +37,7 @@ export function DeleteAccountScreen() {
       });
     },
     {
-      errorText: (e) => refusalText(e, useI18nStore.getState().t.common.operationFailed),
+      errorText: (e) => replyMsgOr(e, useI18nStore.getState().t.common.operationFailed),
       showError: toastError,
     },
   );

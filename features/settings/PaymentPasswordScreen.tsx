@@ -5,6 +5,7 @@ import { PIN_LENGTH } from '@/features/wallet/padRules';
 import { getPayPasswordStatus, setPayPassword } from '@/features/wallet/payPassword';
 import { useI18nStore, useT } from '@/i18n';
 import { showAlert, toast } from '@/state/buses';
+import { replyMsgOr } from '@/state/errorText';
 import { useServerData } from '@/state/useServerData';
 import { useSubmit } from '@/state/useSubmit';
 import { Button, SectionCard } from '@/ui/kit';
@@ -18,7 +19,6 @@ import {
   payPasswordBody,
   payPasswordDigits,
   payPasswordProblem,
-  refusalText,
   type PayPasswordForm,
   type PayPasswordMode,
 } from './securityRules';
@@ -66,7 +66,7 @@ export function PaymentPasswordScreen() {
         const problem = payPasswordProblem(saving, form);
         return problem && texts[problem];
       },
-      errorText: (e) => refusalText(e, useI18nStore.getState().t.common.operationFailed),
+      errorText: (e) => replyMsgOr(e, useI18nStore.getState().t.common.operationFailed),
       showError: toastError,
     },
   );

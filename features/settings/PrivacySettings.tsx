@@ -5,7 +5,7 @@ import { fmt, useT } from '@/i18n';
 import type { PrivacyOptions } from '@/sdk/types';
 import { showAlert, toast } from '@/state/buses';
 import { getIMClient } from '@/state/imClient';
-import { replyMsg } from '@/state/replyMsg';
+import { replyMsg } from '@/state/errorText';
 import { useServerData } from '@/state/useServerData';
 import { ListRow, SectionCard } from '@/ui/kit';
 

@@ -1,4 +1,5 @@
 import { ApiError } from '@/sdk/transport/HttpClient';
+import { replyMsgOr } from '@/state/errorText';
 
 import {
   canDeleteAccount,
@@ -7,7 +8,6 @@ import {
   payPasswordBody,
   payPasswordDigits,
   payPasswordProblem,
-  refusalText,
   type PasswordChangeForm,
   type PayPasswordForm,
   type PayPasswordMode,
@@ -110,6 +110,6 @@ describe('the text of a refusal', () => {
     ],
     ['the fallback for nothing at all', undefined, 'fallback'],
   ])('%s', (_name, error, text) => {
-    expect(refusalText(error, 'fallback')).toBe(text);
+    expect(replyMsgOr(error, 'fallback')).toBe(text);
   });
 });

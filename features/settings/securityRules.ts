@@ -1,21 +1,11 @@
 import { PIN_LENGTH, pinDigits } from '@/features/wallet/padRules';
 import type { SetPayPasswordBody } from '@/features/wallet/payPassword';
 import { characterCount } from '@/state/characters';
-import { replyMsg } from '@/state/replyMsg';
 
 /** The longest login password a field takes: the sign-in screens take no longer one. */
 export const PASSWORD_MAX_LENGTH = 20;
 /** The shortest new login password. */
 export const PASSWORD_MIN_LENGTH = 6;
-
-/**
- * What a failed call shows: the server's `msg` when the reply carried one,
- * else the error's own text, else the screen's fallback.
- */
-export function refusalText(error: unknown, fallback: string): string {
-  const own = (error as { message?: unknown } | null | undefined)?.message;
-  return replyMsg(error) ?? (typeof own === 'string' && own ? own : fallback);
-}
 
 export interface PasswordChangeForm {
   current: string;

@@ -13,7 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { errorMessage } from '@/features/contacts/errorText';
+import { errorMessage } from '@/state/errorText';
 import { useLabelClock } from '@/features/conversations/useLabelClock';
 import { formatFen } from '@/features/money/money';
 import { useT, type Dict } from '@/i18n';

@@ -7,7 +7,7 @@ import { useChatStore } from '@/state/chatStore';
 import { idText } from '@/state/conversationId';
 import { getIMClient } from '@/state/imClient';
 import { copyText } from '@/state/platform/clipboard';
-import { replyMsg } from '@/state/replyMsg';
+import { replyMsg } from '@/state/errorText';
 import { useSubmit } from '@/state/useSubmit';
 import type { ChatMessage, ReactionSummary } from '@/state/wireTypes';
 import { resolveAssetUrl } from '@/ui/assets';

@@ -326,12 +326,6 @@ export function errorCodeOf(error: unknown): unknown {
   return e?.response?.data?.code ?? e?.code;
 }
 
-/** A failure's own message, else `fallback`. */
-export function errorMessageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 /** A video's whole seconds from the picker's milliseconds; 0 without any. */
 export function videoSeconds(durationMs: number | null | undefined): number {
   return typeof durationMs === 'number' && Number.isFinite(durationMs)

@@ -4,6 +4,7 @@ import type { Dict } from '@/i18n';
 import { useAuthStore } from '@/state/authStore';
 import { showAlert, toast } from '@/state/buses';
 import { useChatStore } from '@/state/chatStore';
+import { errorMessageOr } from '@/state/errorText';
 import { getIMClient } from '@/state/imClient';
 import { capturePhoto, captureVideo, pickImages, pickVideo } from '@/state/platform/imagePicker';
 import { pickDocument } from '@/state/platform/documentPicker';
@@ -17,7 +18,6 @@ import type { ChatScreenState, ChatSlots } from '../ChatScreenContext';
 import {
   collectMentionedIds,
   errorCodeOf,
-  errorMessageOf,
   fileFacts,
   memberName,
   quotedIdOf,
@@ -161,7 +161,7 @@ export function createSendRoad(ctx: () => RoadContext) {
         toast(t.chat.keywordBlocked);
       } else {
         chat().markSendFailed(convKey, String(temp.msg_id));
-        toast(errorMessageOf(e, t.common.retry));
+        toast(errorMessageOr(e, t.common.retry));
       }
     }
   }
@@ -173,7 +173,7 @@ export function createSendRoad(ctx: () => RoadContext) {
     try {
       await deliver(convKey, temp, sendBody(content, kind, screen));
     } catch (e) {
-      toast(errorMessageOf(e, t.common.retry));
+      toast(errorMessageOr(e, t.common.retry));
       remove(convKey, temp);
     }
   }
@@ -206,7 +206,7 @@ export function createSendRoad(ctx: () => RoadContext) {
     try {
       picked = await pickImages(MAX_PICKED_IMAGES, MEDIA_QUALITY);
     } catch (e) {
-      toast(errorMessageOf(e, t.chat.imageUploadFailed));
+      toast(errorMessageOr(e, t.chat.imageUploadFailed));
       return;
     }
     if (picked.length === 0) return;
@@ -215,7 +215,7 @@ export function createSendRoad(ctx: () => RoadContext) {
       try {
         await sendOneImage(picked[i].uri, i);
       } catch (e) {
-        toast(errorMessageOf(e, ctx().t.chat.imageUploadFailed));
+        toast(errorMessageOr(e, ctx().t.chat.imageUploadFailed));
       }
     }
   }
@@ -234,7 +234,7 @@ export function createSendRoad(ctx: () => RoadContext) {
         await deliver(convKey, temp, sendBody(url, 'image', ctx().screen), url);
       });
     } catch (e) {
-      toast(errorMessageOf(e, t.chat.cameraFailed));
+      toast(errorMessageOr(e, t.chat.cameraFailed));
     }
   }
 
@@ -263,7 +263,7 @@ export function createSendRoad(ctx: () => RoadContext) {
       await deliver(convKey, temp, sendBody(content, 'video', ctx().screen), content);
     } catch (e) {
       remove(convKey, temp);
-      toast(errorMessageOf(e, t.chat.imageUploadFailed));
+      toast(errorMessageOr(e, t.chat.imageUploadFailed));
     }
   }
 
@@ -276,7 +276,7 @@ export function createSendRoad(ctx: () => RoadContext) {
         const video = await captureVideo(MAX_VIDEO_SECONDS, MEDIA_QUALITY);
         if (video) await sendOneVideo(video.uri, video.durationMs);
       } catch (e) {
-        toast(errorMessageOf(e, ctx().t.chat.cameraFailed));
+        toast(errorMessageOr(e, ctx().t.chat.cameraFailed));
       }
     };
     const pick = async () => {
@@ -284,7 +284,7 @@ export function createSendRoad(ctx: () => RoadContext) {
         const video = await pickVideo(MEDIA_QUALITY);
         if (video) await sendOneVideo(video.uri, video.durationMs);
       } catch (e) {
-        toast(errorMessageOf(e, ctx().t.chat.imageUploadFailed));
+        toast(errorMessageOr(e, ctx().t.chat.imageUploadFailed));
       }
     };
     showAlert('发送视频', undefined, [
@@ -317,7 +317,7 @@ export function createSendRoad(ctx: () => RoadContext) {
         await deliver(convKey, temp, sendBody(content, 'file', ctx().screen), content);
       });
     } catch (e) {
-      toast(errorMessageOf(e, t.chat.imageUploadFailed));
+      toast(errorMessageOr(e, t.chat.imageUploadFailed));
     }
   }
 
@@ -338,7 +338,7 @@ export function createSendRoad(ctx: () => RoadContext) {
       await deliver(convKey, temp, sendBody(content, 'audio', ctx().screen), content);
     } catch (e) {
       remove(convKey, temp);
-      toast(errorMessageOf(e, ctx().t.chat.sendFailed));
+      toast(errorMessageOr(e, ctx().t.chat.sendFailed));
     }
   }
 
@@ -351,7 +351,7 @@ export function createSendRoad(ctx: () => RoadContext) {
     try {
       await getIMClient().call.initiate({ callee_id: peerId, call_type: callType });
     } catch (e) {
-      toast(errorMessageOf(e, 'call failed'));
+      toast(errorMessageOr(e, 'call failed'));
     }
   }
 

@@ -4,11 +4,16 @@
  * the transport's text for a failed connection).
  */
 
-/** The reply body's `msg`, "" when there is none. */
-export function replyMsg(error: unknown): string {
+/**
+ * The `msg` of the server's reply body that a failed call carries (an
+ * envelope error or an error status with a body); undefined when the server
+ * did not answer or said nothing.
+ */
+export function replyMsg(error: unknown): string | undefined {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const msg = (data as { msg?: unknown } | null | undefined)?.msg;
-  return typeof msg === 'string' ? msg : '';
+  const msg =
+    typeof data === 'object' && data !== null ? (data as { msg?: unknown }).msg : undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 }
 
 /** The error's own message, "" when there is none. */
@@ -19,7 +24,7 @@ export function errorMessage(error: unknown): string {
 
 /** The reply's `msg`, else the error's message, else the fallback. */
 export function replyMsgOr(error: unknown, fallback: string): string {
-  return replyMsg(error) || errorMessage(error) || fallback;
+  return replyMsg(error) ?? (errorMessage(error) || fallback);
 }
 
 /** The error's message, else the fallback. */
