@@ -284,7 +284,7 @@ function StoreSheet({
           accessibilityLabel="close"
           testID="sticker-store-dim"
         />
-        <View style={[styles.sheet, { backgroundColor: c.bgPrimary }]} testID="sticker-store">
+        <View style={[styles.sheet, { backgroundColor: c.bgElevated }]} testID="sticker-store">
           <View style={[styles.sheetHeader, { borderBottomColor: c.border }]}>
             <Text style={[styles.sheetTitle, { color: c.textPrimary }]}>表情包商店</Text>
             <TouchableOpacity
