@@ -105,7 +105,8 @@ export function MassSendScreen() {
             onChangeText={setText}
             placeholder={t.massSendPage.contentPlaceholder}
             multiline
-            style={[styles.input, { backgroundColor: c.bgInput }]}
+            // bgHover: the input colour itself vanishes on the dark card, which shares it.
+            style={[styles.input, { backgroundColor: c.bgHover }]}
           />
         </View>
         <View style={styles.header}>
